@@ -1,0 +1,44 @@
+import { loadSettings } from "./config.ts";
+import { startWebShell } from "./platform/web/platform.tsx";
+import { routes } from "./routes.ts";
+import "./res/app.css";
+
+const mount = document.getElementById("app");
+if (mount) {
+  const settings = loadSettings(import.meta.env, window.location.origin);
+  const { core } = startWebShell(routes, settings, mount);
+  // Browser tests drive the shell directly through this handle; it exists only when asked for.
+  if (new URLSearchParams(window.location.search).get("e2e") === "1") {
+    (window as unknown as { __vantrelo: unknown }).__vantrelo = {
+      core,
+      openWindow: (route: string, params: Record<string, unknown> = {}, name?: string) =>
+        core.openWindow({
+          route,
+          name: name ?? route.split("/").pop() ?? route,
+          params,
+          animation: "movein",
+          from: "from_right",
+          bounces: false,
+          slideBack: true,
+        }),
+      openFrame: (windowName: string, route: string, y = 45) => {
+        const owner = core.findWindow(windowName)?.screen;
+        if (owner)
+          core.openFrame(owner, {
+            route,
+            name: route.split("/").pop() ?? route,
+            params: {},
+            x: 0,
+            y,
+            h: null,
+            bounces: false,
+            reload: true,
+            bgColor: "transparent",
+            animation: "none",
+          });
+      },
+      toast: (text: string) => core.platform.dialogs.toast(text, 2000, "middle"),
+      backKey: () => core.backKey(),
+    };
+  }
+}

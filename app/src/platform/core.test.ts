@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestHost } from "./testing/host.ts";
+import type { FrameSpec, ScreenModule } from "./types.ts";
+
+const blank = async (): Promise<ScreenModule> => ({ default: () => null });
+const routes = {
+  index: blank,
+  "main/main": blank,
+  "main/main1": blank,
+  "detail/article": blank,
+  "detail/articleF": blank,
+};
+
+function frame(route: string, over: Partial<FrameSpec> = {}): FrameSpec {
+  return {
+    route,
+    name: route.split("/").pop() ?? route,
+    params: {},
+    x: 0,
+    y: 45,
+    h: null,
+    bounces: false,
+    reload: true,
+    bgColor: "transparent",
+    animation: "none",
+    ...over,
+  };
+}
+
+describe("window stack", () => {
+  it("brings a window of an open name forward with a fresh page", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    host.open("detail/article", { id: 1 });
+    const first = host.find("article");
+    host.open("main/main1", {}, "other");
+    host.open("detail/article", { id: 2 });
+    expect(host.core.list().map((w) => w.name)).toEqual(["main", "other", "article"]);
+    const again = host.find("article");
+    expect(again).not.toBe(first);
+    expect(first?.alive).toBe(false);
+    expect(again?.params).toEqual({ id: 2 });
+  });
+
+  it("closes back to a named window and disposes everything above it", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    host.open("detail/article");
+    host.open("main/main1");
+    const article = host.find("article");
+    host.core.closeTo("main");
+    expect(host.core.list().map((w) => w.name)).toEqual(["main"]);
+    expect(article?.alive).toBe(false);
+  });
+
+  it("logs and opens nothing for an unknown route", () => {
+    const host = createTestHost({ routes });
+    host.open("no/such");
+    expect(host.core.list()).toEqual([]);
+    expect(host.log.some((l) => l[0] === "no screen for route")).toBe(true);
+  });
+
+  it("closes the top window on the back key unless a screen on top listens", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    host.open("detail/article");
+    host.backKey();
+    expect(host.core.list().map((w) => w.name)).toEqual(["main"]);
+    const heard = vi.fn();
+    host.find("main")?.on("keyback", heard);
+    host.backKey();
+    expect(heard).toHaveBeenCalledOnce();
+    expect(host.core.list().map((w) => w.name)).toEqual(["main"]);
+  });
+});
+
+describe("frames", () => {
+  it("reloads a frame of an open name only when asked to", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    const main = host.find("main")!;
+    host.core.openFrame(main, frame("main/main1"));
+    const f1 = host.find("main", "main1");
+    host.core.openFrame(main, frame("main/main1", { reload: false }));
+    expect(host.find("main", "main1")).toBe(f1);
+    host.core.openFrame(main, frame("main/main1"));
+    expect(host.find("main", "main1")).not.toBe(f1);
+    expect(f1?.alive).toBe(false);
+  });
+
+  it("keeps hidden frames alive and listening", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    const main = host.find("main")!;
+    host.core.openFrame(main, frame("main/main1"));
+    const heard = vi.fn();
+    host.find("main", "main1")?.on("reloadMain", heard);
+    host.core.setFrameVisible(main, "main1", false);
+    host.platform.events.send("reloadMain");
+    expect(heard).toHaveBeenCalledOnce();
+  });
+});
+
+describe("events and calls", () => {
+  it("delivers a payload to every listening screen, and not after a screen goes away", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    host.open("detail/article");
+    const a = vi.fn();
+    const b = vi.fn();
+    host.find("main")?.on("selectCity", a);
+    host.find("article")?.on("selectCity", b);
+    host.platform.events.send("selectCity", { cityName: "石家庄" });
+    host.core.closeWindow("article");
+    host.platform.events.send("selectCity", { cityName: "北京" });
+    expect(a.mock.calls).toEqual([[{ cityName: "石家庄" }], [{ cityName: "北京" }]]);
+    expect(b.mock.calls).toEqual([[{ cityName: "石家庄" }]]);
+  });
+
+  it("runs an exposed function with data arguments; an unknown target does nothing", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    const main = host.find("main")!;
+    host.core.openFrame(main, frame("main/main1"));
+    const loadTuijian = vi.fn();
+    host.find("main", "main1")?.expose({ loadTuijian });
+    expect(host.platform.windows.call({ window: "main", frame: "main1" }, "loadTuijian", 1, "x")).toBe(true);
+    expect(loadTuijian).toHaveBeenCalledWith(1, "x");
+    expect(host.platform.windows.call({ window: "main", frame: "nope" }, "loadTuijian")).toBe(false);
+    expect(host.platform.windows.call({ window: "main", frame: "main1" }, "alert(1)")).toBe(false);
+  });
+});
+
+describe("screen timers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("cancels a screen's timers when it goes away", () => {
+    const host = createTestHost({ routes });
+    host.open("detail/article");
+    const fired = vi.fn();
+    host.find("article")?.setTimeout(fired, 500);
+    host.find("article")?.setInterval(fired, 100);
+    host.core.closeWindow("article");
+    vi.advanceTimersByTime(1000);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});

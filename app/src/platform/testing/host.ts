@@ -1,0 +1,414 @@
+// A shell driven by tests: the same contract as the browser shell, with every dialog, service and
+// native control scripted and recorded. Time goes through the global timers, so Vitest's fake
+// timers drive splash countdowns, toasts and the 500 ms closes.
+
+import { loadSettings } from "../../config.ts";
+import { defaultWindowSpec, type RouteTable, ScreenInstance, ShellCore } from "../core.ts";
+import type {
+  ActionSheetSpec,
+  ChatService,
+  ConfirmSpec,
+  CustomerService,
+  Device,
+  Dialogs,
+  Files,
+  GeoPosition,
+  Http,
+  ImageClipper,
+  KeyValueStore,
+  Location,
+  Media,
+  MediaPick,
+  ObjectStore,
+  Params,
+  Permission,
+  Platform,
+  PromptSpec,
+  PushExtraMessage,
+  PushService,
+  QrScanner,
+  ScreenContext,
+  Settings,
+  SystemType,
+  ToastPlace,
+  VideoPlayer,
+  WeChat,
+  WeChatShare,
+  WheelColumn,
+  WheelPicker,
+  WindowSpec,
+} from "../types.ts";
+import { createHttp, createMemoryFiles } from "../web/http.ts";
+
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { dump(): Record<string, string> } {
+  const m = new Map(Object.entries(initial));
+  return {
+    get: (k) => m.get(k) ?? null,
+    set: (k, v) => {
+      m.set(k, String(v));
+    },
+    remove: (k) => {
+      m.delete(k);
+    },
+    dump: () => Object.fromEntries(m),
+  };
+}
+
+export type DialogRecord =
+  | { kind: "confirm"; spec: ConfirmSpec; answered: boolean; answer(n: number): void }
+  | { kind: "prompt"; spec: PromptSpec; answered: boolean; answer(n: number, text?: string): void }
+  | { kind: "sheet"; spec: ActionSheetSpec; answered: boolean; answer(n: number): void }
+  | {
+      kind: "wheel";
+      title: string;
+      columns: WheelColumn[];
+      answered: boolean;
+      answer(indexes: number[] | null): void;
+    };
+
+export interface TestHostOptions {
+  routes?: RouteTable;
+  http?: Http;
+  /** Replaces fetch for the default HTTP client (e.g. a recorder, or the real server's address). */
+  fetch?: typeof fetch;
+  systemType?: SystemType;
+  settings?: Partial<Settings>;
+  storage?: Record<string, string>;
+  prefs?: Record<string, string>;
+  permissions?: Partial<Record<Permission, boolean>>;
+  /** Answers for permission requests; missing ones are refused. */
+  permissionAnswers?: Partial<Record<Permission, boolean>>;
+  wechatInstalled?: boolean;
+  position?: GeoPosition | null;
+  locationEnabled?: boolean;
+  geocode?: (pos: GeoPosition) => { province: string; city: string } | null;
+}
+
+export interface TestHost {
+  platform: Platform;
+  core: ShellCore;
+  storage: KeyValueStore & { dump(): Record<string, string> };
+  prefs: KeyValueStore & { dump(): Record<string, string> };
+  toasts: { text: string; durationMs: number; place: ToastPlace }[];
+  dialogs: DialogRecord[];
+  /** The dialogs still waiting for an answer, oldest first. */
+  pending(): DialogRecord[];
+  opened: WindowSpec[];
+  progress: { shown: number; hidden: number; showing: boolean };
+  restarts: number;
+  closes: number;
+  browserOpened: string[];
+  shares: WeChatShare[];
+  wechatAuthCodes: string[];
+  picks: { pictures: MediaPick[][]; video: (MediaPick | null)[] };
+  qrAnswers: (string | null)[];
+  push: {
+    fireMessage(m: PushExtraMessage): void;
+    fireTap(m: PushExtraMessage): void;
+    cleared: number;
+    aliases: string[];
+    localNotifications: PushExtraMessage[];
+    registrationId: string | null;
+  };
+  permissionRequests: Permission[];
+  log: unknown[][];
+  /** A screen context not tied to any window, for toolkit tests. */
+  screen(route?: string, params?: Params, windowName?: string): ScreenContext;
+  /** Opens a window as the shell would (route and name as given). */
+  open(route: string, params?: Params, name?: string): void;
+  /** The live screen instance of a window or of a frame in it. */
+  find(window: string, frame?: string): ScreenContext | undefined;
+  backKey(): void;
+}
+
+const globalTimers = {
+  setTimeout: (fn: () => void, ms: number) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id: number) => globalThis.clearTimeout(id),
+  setInterval: (fn: () => void, ms: number) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id: number) => globalThis.clearInterval(id),
+};
+
+export function createTestHost(opts: TestHostOptions = {}): TestHost {
+  const core = new ShellCore(opts.routes ?? {}, globalTimers);
+  const storage = memoryStore(opts.storage);
+  const prefs = memoryStore(opts.prefs);
+  const files: Files = createMemoryFiles((b) => `blob:test/${b.size}`);
+  const permissions = new Map(Object.entries(opts.permissions ?? {})) as Map<Permission, boolean>;
+
+  const host: TestHost = {
+    platform: undefined as unknown as Platform,
+    core,
+    storage,
+    prefs,
+    toasts: [],
+    dialogs: [],
+    pending: () => host.dialogs.filter((d) => !d.answered),
+    opened: [],
+    progress: { shown: 0, hidden: 0, showing: false },
+    restarts: 0,
+    closes: 0,
+    browserOpened: [],
+    shares: [],
+    wechatAuthCodes: [],
+    picks: { pictures: [], video: [] },
+    qrAnswers: [],
+    push: undefined as unknown as TestHost["push"],
+    permissionRequests: [],
+    log: [],
+    screen(route = "test/screen", params = {}, windowName = "test") {
+      return new ScreenInstance(core, "window", route, route.split("/").pop() ?? route, windowName, params);
+    },
+    open(route, params = {}, name) {
+      core.openWindow(defaultWindowSpec(route, name, params));
+    },
+    find: (window, frame) => core.screenAt({ window, frame }),
+    backKey: () => core.backKey(),
+  };
+
+  function record<T>(make: (resolve: (v: T) => void) => DialogRecord): Promise<T> {
+    return new Promise<T>((resolve) => {
+      host.dialogs.push(make(resolve));
+    });
+  }
+
+  const dialogs: Dialogs & WheelPicker = {
+    toast(text, durationMs, place) {
+      host.toasts.push({ text, durationMs, place });
+    },
+    confirm: (spec) =>
+      record<number>((resolve) => {
+        const r: DialogRecord = {
+          kind: "confirm",
+          spec,
+          answered: false,
+          answer(n) {
+            r.answered = true;
+            resolve(n);
+          },
+        };
+        return r;
+      }),
+    prompt: (spec) =>
+      record<{ buttonIndex: number; text: string }>((resolve) => {
+        const r: DialogRecord = {
+          kind: "prompt",
+          spec,
+          answered: false,
+          answer(n, text = "") {
+            r.answered = true;
+            resolve({ buttonIndex: n, text });
+          },
+        };
+        return r;
+      }),
+    actionSheet: (spec) =>
+      record<number>((resolve) => {
+        const r: DialogRecord = {
+          kind: "sheet",
+          spec,
+          answered: false,
+          answer(n) {
+            r.answered = true;
+            resolve(n);
+          },
+        };
+        return r;
+      }),
+    pick: (title, columns) =>
+      record<number[] | null>((resolve) => {
+        const r: DialogRecord = {
+          kind: "wheel",
+          title,
+          columns,
+          answered: false,
+          answer(indexes) {
+            r.answered = true;
+            resolve(indexes);
+          },
+        };
+        return r;
+      }),
+    showProgress() {
+      host.progress.shown += 1;
+      host.progress.showing = true;
+    },
+    hideProgress() {
+      host.progress.hidden += 1;
+      host.progress.showing = false;
+    },
+  };
+
+  const device: Device = {
+    systemType: () => opts.systemType ?? "android",
+    safeArea: () => ({ top: 20, bottom: 0, left: 0, right: 0 }),
+    screen: () => ({ width: 375, height: 667 }),
+    appVersion: () => "2.1.3",
+    setStatusBar() {},
+    restart() {
+      host.restarts += 1;
+      if (core.hasRoute(core.rootRoute)) core.restart();
+    },
+    close() {
+      host.closes += 1;
+    },
+    hasPermission: (p) => permissions.get(p) === true,
+    async requestPermission(p) {
+      host.permissionRequests.push(p);
+      const ok = opts.permissionAnswers?.[p] === true;
+      permissions.set(p, ok);
+      return ok;
+    },
+    setBadge() {},
+    openBrowser(url) {
+      host.browserOpened.push(url);
+    },
+    installPackage: async () => false,
+    now: () => Date.now(),
+  };
+
+  const media: Media = {
+    pickPictures: async (max) => (host.picks.pictures.shift() ?? []).slice(0, max),
+    pickVideo: async () => host.picks.video.shift() ?? null,
+    takePicture: async () => host.picks.pictures.shift()?.[0] ?? null,
+    recordVideo: async () => host.picks.video.shift() ?? null,
+    startAudioRecord: async () => true,
+    stopAudioRecord: async () => ({ path: files.register(new Blob(["voice"]), "voice.amr"), duration: 3 }),
+    playAudio: async () => {},
+    stopAudio() {},
+    saveToAlbum: async () => true,
+    copyText() {},
+  };
+
+  const video: VideoPlayer = {
+    open(_el, _url, o) {
+      let loop = o.loop;
+      let t = 0;
+      return {
+        play() {},
+        pause() {},
+        seek: (s) => {
+          t = s;
+        },
+        duration: () => 60,
+        currentTime: () => t,
+        setLoop: (l) => {
+          loop = l;
+          void loop;
+        },
+        onEnded() {},
+        onTime() {},
+        destroy() {},
+      };
+    },
+  };
+
+  const qr: QrScanner = { scan: async () => host.qrAnswers.shift() ?? null };
+  const clipper: ImageClipper = { clip: async (p) => p };
+
+  const wechat: WeChat = {
+    isInstalled: async () => opts.wechatInstalled === true,
+    auth: async () => {
+      if (opts.wechatInstalled !== true) return { ok: false, reason: "请先安装微信" };
+      const code = host.wechatAuthCodes.shift();
+      return code ? { ok: true, code } : { ok: false, reason: "用户取消" };
+    },
+    shareWebpage: async (s) => {
+      host.shares.push(s);
+      return opts.wechatInstalled === true;
+    },
+  };
+
+  const chat: ChatService = {
+    init() {},
+    connect: async () => ({ ok: false }),
+    onReceive: () => () => {},
+    send: async () => null,
+    history: async () => [],
+    disconnect() {},
+  };
+
+  const messageFns = new Set<(m: PushExtraMessage) => void>();
+  const tapFns = new Set<(m: PushExtraMessage) => void>();
+  host.push = {
+    fireMessage: (m) => {
+      for (const f of messageFns) f(m);
+    },
+    fireTap: (m) => {
+      for (const f of tapFns) f(m);
+    },
+    cleared: 0,
+    aliases: [],
+    localNotifications: [],
+    registrationId: "test-registration",
+  };
+  const push: PushService = {
+    init: async () => {},
+    registrationId: async () => host.push.registrationId,
+    bindAlias: async (alias) => {
+      host.push.aliases.push(alias);
+      return true;
+    },
+    onMessage: (fn) => {
+      messageFns.add(fn);
+      return () => messageFns.delete(fn);
+    },
+    onNotificationTapped: (fn) => {
+      tapFns.add(fn);
+      return () => tapFns.delete(fn);
+    },
+    clearNotifications: () => {
+      host.push.cleared += 1;
+    },
+    localNotification: (m) => {
+      host.push.localNotifications.push(m);
+    },
+    pause() {},
+    resume() {},
+  };
+
+  const location: Location = {
+    servicesEnabled: async () => opts.locationEnabled !== false,
+    current: async () => opts.position ?? null,
+    reverseGeocode: async (pos) => opts.geocode?.(pos) ?? null,
+  };
+
+  const oss: ObjectStore = {
+    init() {},
+    download: async () => ({ ok: false, missing: true }),
+  };
+
+  const customerService: CustomerService = { init: async () => false, show: async () => false };
+
+  const settings: Settings = {
+    ...loadSettings({}, "http://127.0.0.1:9/"),
+    noAnimation: true,
+    ...opts.settings,
+  };
+
+  const platform: Platform = {
+    settings,
+    windows: core.windows(),
+    events: core.events(),
+    storage,
+    prefs,
+    http: opts.http ?? createHttp(files, opts.fetch),
+    dialogs,
+    device,
+    files,
+    native: { media, video, qr, wheel: dialogs, clipper },
+    services: { wechat, chat, push, location, oss, customerService },
+    log: (...args) => {
+      host.log.push(args);
+    },
+  };
+  const open = platform.windows.open;
+  platform.windows.open = (opener, spec) => {
+    host.opened.push(spec);
+    open(opener, spec);
+  };
+  core.platform = platform;
+  host.platform = platform;
+  return host;
+}

@@ -1,0 +1,448 @@
+// The contract between screens and the app shell. A native wrapper replaces the web
+// implementation; screens only ever see these interfaces, through their ScreenContext.
+
+import type { ComponentType } from "preact";
+
+export type Params = Record<string, unknown>;
+
+/** A local file the shell handed out (album, camera, recorder, download): an opaque path text. */
+export type LocalPath = string;
+
+// ---------------------------------------------------------------------------
+// Windows and frames
+
+export type Animation = "movein" | "fade" | "none";
+export type AnimationFrom = "from_right" | "from_bottom";
+
+export interface WindowSpec {
+  /** Resolved route, e.g. "login/login". */
+  route: string;
+  name: string;
+  params: Params;
+  animation: Animation;
+  from: AnimationFrom;
+  bounces: boolean;
+  slideBack: boolean;
+}
+
+export interface FrameSpec {
+  route: string;
+  name: string;
+  params: Params;
+  x: number;
+  y: number;
+  /** Height in px; null means to the bottom of the window. */
+  h: number | null;
+  bounces: boolean;
+  reload: boolean;
+  bgColor: string;
+  animation: Animation;
+}
+
+export interface WindowInfo {
+  name: string;
+  route: string;
+  frames: string[];
+}
+
+/** Where a function call or a frame operation is aimed: a window, or a frame inside it. */
+export interface Target {
+  window: string;
+  frame?: string;
+}
+
+export interface Windows {
+  open(opener: ScreenContext | null, spec: WindowSpec): void;
+  /** Closes the named window, or the caller's own window when no name is given. */
+  close(caller: ScreenContext, name?: string): void;
+  /** Closes every window above the named one. */
+  closeTo(name: string): void;
+  openFrame(owner: ScreenContext, spec: FrameSpec): void;
+  closeFrame(owner: ScreenContext, name?: string): void;
+  setFrameVisible(owner: ScreenContext, name: string, visible: boolean): void;
+  setSlideBack(caller: ScreenContext, allowed: boolean): void;
+  /** Runs a function that the target screen exposed; arguments are plain data. Unknown target: nothing. */
+  call(target: Target, fn: string, ...args: unknown[]): boolean;
+  list(): WindowInfo[];
+  top(): string | null;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+// ---------------------------------------------------------------------------
+// Events
+
+export type ShellEvent = "keyback" | "scrolltobottom" | "pause" | "resume" | "noticeclicked";
+
+export type EventListener = (payload: unknown) => void;
+
+export interface Events {
+  /** Delivers an app-wide event to every open screen that listens for it. */
+  send(name: string, payload?: unknown): void;
+  /** Registers a listener for a screen; it goes away with the screen. Returns the remover. */
+  listen(owner: ScreenContext, name: string, fn: EventListener): () => void;
+}
+
+// ---------------------------------------------------------------------------
+// Storage
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+// ---------------------------------------------------------------------------
+// HTTP
+
+export interface HttpReply {
+  status: number;
+  /** The reply body as text. */
+  text: string;
+}
+
+export interface JsonPost {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+}
+
+export interface MultipartPost {
+  url: string;
+  values: Record<string, string>;
+  files: Record<string, LocalPath>;
+  timeoutMs: number;
+}
+
+export interface FormPost {
+  url: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface DownloadProgress {
+  /** 0 to 100. */
+  percent: number;
+  state: "downloading" | "done" | "failed";
+}
+
+export interface Http {
+  postJson(req: JsonPost): Promise<HttpReply>;
+  postMultipart(req: MultipartPost): Promise<HttpReply>;
+  postForm(req: FormPost): Promise<HttpReply>;
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<LocalPath>;
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs and feedback
+
+export type ToastPlace = "top" | "middle" | "bottom";
+
+export interface ConfirmSpec {
+  title: string;
+  msg?: string;
+  /** Button labels; the answer is the 1-based index of the tapped one. */
+  buttons: string[];
+}
+
+export interface PromptSpec extends ConfirmSpec {
+  text?: string;
+  type?: "text" | "number" | "password";
+}
+
+export interface ActionSheetSpec {
+  title?: string;
+  cancelTitle: string;
+  buttons: string[];
+  destructiveTitle?: string;
+}
+
+export interface Dialogs {
+  toast(text: string, durationMs: number, place: ToastPlace): void;
+  /** Resolves with the 1-based index of the tapped button. */
+  confirm(spec: ConfirmSpec): Promise<number>;
+  prompt(spec: PromptSpec): Promise<{ buttonIndex: number; text: string }>;
+  /** Resolves with the 1-based index of the entry; the cancel entry is buttons.length + 1. */
+  actionSheet(spec: ActionSheetSpec): Promise<number>;
+  showProgress(title?: string): void;
+  hideProgress(): void;
+}
+
+// ---------------------------------------------------------------------------
+// Device and app control
+
+export type SystemType = "android" | "ios";
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export type Permission = "camera" | "location" | "microphone" | "photos" | "storage" | "notification";
+
+export interface Device {
+  systemType(): SystemType;
+  safeArea(): SafeArea;
+  screen(): { width: number; height: number };
+  /** The app's own version as the shell configuration states it. */
+  appVersion(): string;
+  setStatusBar(style: "light" | "dark"): void;
+  restart(): void;
+  close(appId?: string): void;
+  hasPermission(p: Permission): boolean;
+  requestPermission(p: Permission): Promise<boolean>;
+  setBadge(n: number): void;
+  /** Opens an address in the in-app browser. */
+  openBrowser(url: string): void;
+  installPackage(path: LocalPath): Promise<boolean>;
+  now(): number;
+}
+
+/** Local files the shell holds: picked pictures, recordings, downloads. */
+export interface Files {
+  register(data: Blob, name: string): LocalPath;
+  read(path: LocalPath): Blob | null;
+  exists(path: LocalPath): boolean;
+  /** An address the page can show (object URL on the web). */
+  displayUrl(path: LocalPath): string;
+}
+
+// ---------------------------------------------------------------------------
+// Native controls
+
+export interface MediaPick {
+  path: LocalPath;
+  /** Duration in seconds, for videos and recordings. */
+  duration?: number;
+  thumbnail?: LocalPath;
+}
+
+export interface Media {
+  pickPictures(max: number): Promise<MediaPick[]>;
+  pickVideo(): Promise<MediaPick | null>;
+  takePicture(): Promise<MediaPick | null>;
+  recordVideo(maxSeconds: number): Promise<MediaPick | null>;
+  startAudioRecord(): Promise<boolean>;
+  stopAudioRecord(): Promise<MediaPick | null>;
+  playAudio(path: LocalPath | string): Promise<void>;
+  stopAudio(): void;
+  saveToAlbum(path: LocalPath | string): Promise<boolean>;
+  copyText(text: string): void;
+}
+
+export interface VideoPlayerHandle {
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  duration(): number;
+  currentTime(): number;
+  setLoop(loop: boolean): void;
+  onEnded(fn: () => void): void;
+  onTime(fn: (seconds: number) => void): void;
+  destroy(): void;
+}
+
+export interface VideoPlayer {
+  /** Plays a video inside the given element. */
+  open(element: HTMLElement, url: string, opts: { autoplay: boolean; loop: boolean }): VideoPlayerHandle;
+}
+
+export interface QrScanner {
+  /** Resolves with the scanned text, or null when the user gives up or the camera is refused. */
+  scan(): Promise<string | null>;
+}
+
+export interface WheelColumn {
+  values: string[];
+  selected: number;
+}
+
+export interface WheelPicker {
+  /** Resolves with the chosen index of each column, or null when cancelled. */
+  pick(
+    title: string,
+    columns: WheelColumn[],
+    onChange?: (indexes: number[]) => WheelColumn[],
+  ): Promise<number[] | null>;
+}
+
+export interface ImageClipper {
+  clip(path: LocalPath | string, aspect: number): Promise<LocalPath | null>;
+}
+
+export interface NativeControls {
+  media: Media;
+  video: VideoPlayer;
+  qr: QrScanner;
+  wheel: WheelPicker;
+  clipper: ImageClipper;
+}
+
+// ---------------------------------------------------------------------------
+// Outside services
+
+export interface WeChatShare {
+  scene: "session" | "timeline";
+  title: string;
+  description: string;
+  thumb: LocalPath | string;
+  contentUrl: string;
+}
+
+export interface WeChat {
+  isInstalled(): Promise<boolean>;
+  /** Asks the user to authorise the app; resolves with the authorisation code. */
+  auth(): Promise<{ ok: true; code: string } | { ok: false; reason: string }>;
+  shareWebpage(share: WeChatShare): Promise<boolean>;
+}
+
+export interface ChatMessage {
+  type: "RC:TxtMsg" | "RC:ImgMsg" | "RC:VcMsg";
+  targetId: string;
+  senderId: string;
+  content: Record<string, unknown>;
+  sentTime: number;
+  messageId: string;
+}
+
+export interface ChatService {
+  init(appKey: string): void;
+  connect(token: string): Promise<{ ok: boolean; userId?: string }>;
+  onReceive(fn: (m: ChatMessage) => void): () => void;
+  send(message: Omit<ChatMessage, "sentTime" | "messageId" | "senderId">): Promise<ChatMessage | null>;
+  history(targetId: string, count: number): Promise<ChatMessage[]>;
+  disconnect(): void;
+}
+
+export interface PushExtraMessage {
+  title: string;
+  content: string;
+  extra: Record<string, unknown>;
+}
+
+export interface PushService {
+  init(): Promise<void>;
+  registrationId(): Promise<string | null>;
+  bindAlias(alias: string, tags: string[]): Promise<boolean>;
+  onMessage(fn: (m: PushExtraMessage) => void): () => void;
+  onNotificationTapped(fn: (m: PushExtraMessage) => void): () => void;
+  clearNotifications(): void;
+  localNotification(m: PushExtraMessage): void;
+  pause(): void;
+  resume(): void;
+}
+
+export interface GeoPosition {
+  lat: number;
+  lon: number;
+}
+
+export interface Location {
+  servicesEnabled(): Promise<boolean>;
+  current(): Promise<GeoPosition | null>;
+  reverseGeocode(pos: GeoPosition): Promise<{ province: string; city: string } | null>;
+}
+
+export interface ObjectStore {
+  init(set: "normal" | "personal"): void;
+  /** Downloads an object by key from the personal bucket; "missing" when it does not exist. */
+  download(key: string): Promise<{ ok: true; path: LocalPath } | { ok: false; missing: boolean }>;
+}
+
+export interface CustomerService {
+  init(appKey: string): Promise<boolean>;
+  show(): Promise<boolean>;
+}
+
+export interface Services {
+  wechat: WeChat;
+  chat: ChatService;
+  push: PushService;
+  location: Location;
+  oss: ObjectStore;
+  customerService: CustomerService;
+}
+
+// ---------------------------------------------------------------------------
+// The whole platform, and one screen's view of it
+
+export interface Settings {
+  /** App server base address, ending in "/". */
+  baseUrl: string;
+  uploadUrl: string;
+  /** The operator's web site for share links, ending in "/". */
+  shareSiteUrl: string;
+  appKey: string;
+  appId: string;
+  rongyunAppKey: string;
+  meiqiaAppKey: string;
+  wechatAppId: string;
+  jpushAppKey: string;
+  baiduMapKey: string;
+  ossBucket: string;
+  visitorPhone: string;
+  visitorPassword: string;
+  /** Turns the 300 ms slide-ins off (browser tests). */
+  noAnimation: boolean;
+}
+
+export interface Platform {
+  settings: Settings;
+  windows: Windows;
+  events: Events;
+  storage: KeyValueStore;
+  /** The shell's own store, separate from the app's key-value storage. */
+  prefs: KeyValueStore;
+  http: Http;
+  dialogs: Dialogs;
+  device: Device;
+  files: Files;
+  native: NativeControls;
+  services: Services;
+  log(...args: unknown[]): void;
+}
+
+export type ScreenKind = "window" | "frame";
+
+export interface ScreenContext {
+  readonly platform: Platform;
+  readonly kind: ScreenKind;
+  readonly route: string;
+  readonly name: string;
+  /** The window this screen is, or lives in. */
+  readonly windowName: string;
+  readonly params: Params;
+  /** Functions other screens may run here by name. */
+  expose(fns: Record<string, (...args: unknown[]) => unknown>): void;
+  /** Registers an app-wide or shell event listener for this screen's lifetime. */
+  on(name: string, fn: EventListener): () => void;
+  /** Scrolled to the bottom of this screen, within `threshold` px. */
+  onScrollToBottom(threshold: number, fn: () => void): () => void;
+  /** A per-screen cell, created on first use; lives as long as the screen. */
+  cell<T>(key: string, init: () => T): T;
+  /** Schedules work that is cancelled when the screen goes away. */
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  readonly alive: boolean;
+  /** Runs when the screen goes away. */
+  onDispose(fn: () => void): void;
+}
+
+export interface ScreenProps {
+  ctx: ScreenContext;
+}
+
+export type ScreenComponent = ComponentType<ScreenProps>;
+
+export type ScreenModule = { default: ScreenComponent };

@@ -1,0 +1,129 @@
+// Draws the shell: the stack of windows, the frames inside each, and the dialog layer on top.
+
+import { Component, type ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { ScreenInstance, ShellCore, WindowEntry } from "./core.ts";
+import { DialogLayer, type DialogState } from "./web/dialogs.tsx";
+
+class ScreenBoundary extends Component<{
+  route: string;
+  log: (...a: unknown[]) => void;
+  children: ComponentChildren;
+}> {
+  override state = { broken: false };
+
+  override componentDidCatch(err: unknown): void {
+    this.props.log("screen crashed", this.props.route, err);
+    this.setState({ broken: true });
+  }
+
+  override render() {
+    if (this.state.broken) return <div class="vt-screen-broken">页面出错了，请返回重试</div>;
+    return this.props.children;
+  }
+}
+
+function ScreenHost({
+  screen,
+  style,
+  className,
+}: {
+  screen: ScreenInstance;
+  style?: string;
+  className?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const inZone = useRef(false);
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el || screen.scrollWatchers.size === 0) return;
+    const left = el.scrollHeight - el.scrollTop - el.clientHeight;
+    for (const w of screen.scrollWatchers) {
+      const near = left <= w.threshold;
+      if (near && !inZone.current) w.fn();
+      inZone.current = near;
+    }
+  };
+  const C = screen.component;
+  return (
+    <div
+      ref={ref}
+      class={`vt-screen ${className ?? ""}`}
+      style={style}
+      data-route={screen.route}
+      data-name={screen.name}
+      onScroll={onScroll}
+    >
+      {C ? (
+        <ScreenBoundary route={screen.route} log={(...a) => screen.platform.log(...a)}>
+          <C ctx={screen} />
+        </ScreenBoundary>
+      ) : screen.failed ? (
+        <div class="vt-screen-broken">页面加载失败，请检查网络后重试</div>
+      ) : null}
+    </div>
+  );
+}
+
+function WindowLayer({
+  w,
+  index,
+  core,
+  animate,
+}: {
+  w: WindowEntry;
+  index: number;
+  core: ShellCore;
+  animate: boolean;
+}) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const anim = animate && index > 0 ? `vt-anim-${w.spec.animation}-${w.spec.from}` : "";
+  const onDown = (e: PointerEvent) => {
+    start.current = w.slideBack && index > 0 && e.clientX < 24 ? { x: e.clientX, y: e.clientY } : null;
+  };
+  const onUp = (e: PointerEvent) => {
+    const s = start.current;
+    start.current = null;
+    if (s && e.clientX - s.x > 80 && Math.abs(e.clientY - s.y) < 60) core.closeWindow(w.spec.name);
+  };
+  return (
+    <div
+      key={w.openedAt}
+      class={`vt-window ${anim}`}
+      style={`z-index:${index + 1}`}
+      data-window={w.spec.name}
+      onPointerDown={onDown}
+      onPointerUp={onUp}
+    >
+      <ScreenHost screen={w.screen} className="vt-window-screen" />
+      {w.frames.map((f, fi) => {
+        const h = f.spec.h === null ? "bottom:0" : `height:${f.spec.h}px`;
+        const style = `left:${f.spec.x}px;top:${f.spec.y}px;${h};right:0;z-index:${fi + 2};background:${f.spec.bgColor};${
+          f.visible ? "" : "display:none"
+        }`;
+        return <ScreenHost key={f.screen.id} screen={f.screen} style={style} className="vt-frame" />;
+      })}
+    </div>
+  );
+}
+
+export function ShellView({
+  core,
+  dialogs,
+  animate,
+}: {
+  core: ShellCore;
+  dialogs?: DialogState;
+  animate: boolean;
+}) {
+  const [, force] = useState(0);
+  useEffect(() => core.subscribe(() => force((n) => n + 1)), [core]);
+  return (
+    <div class="vt-shell">
+      {core.stack.map((w, i) => (
+        <WindowLayer key={w.openedAt} w={w} index={i} core={core} animate={animate} />
+      ))}
+      {dialogs ? <DialogLayer state={dialogs} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+// The shell as a phone-sized browser page offers it. This is the only module that starts the app
+// in a browser; screens never import it.
+
+import { render } from "preact";
+import { defaultWindowSpec, type RouteTable, ShellCore } from "../core.ts";
+import type {
+  Device,
+  KeyValueStore,
+  Permission,
+  Platform,
+  SafeArea,
+  Settings,
+  SystemType,
+} from "../types.ts";
+import { ShellView } from "../view.tsx";
+import { DialogState } from "./dialogs.tsx";
+import { createHttp, createMemoryFiles } from "./http.ts";
+import {
+  absentCustomerService,
+  absentQr,
+  browserLocation,
+  browserMedia,
+  browserVideo,
+  notInstalledWeChat,
+  offlineChat,
+  passThroughClipper,
+  publicBucket,
+  silentPush,
+} from "./standins.ts";
+
+export function localStore(prefix: string, backing: Storage): KeyValueStore {
+  return {
+    get: (k) => backing.getItem(prefix + k),
+    set: (k, v) => backing.setItem(prefix + k, String(v)),
+    remove: (k) => backing.removeItem(prefix + k),
+  };
+}
+
+const browserTimers = {
+  setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
+  clearTimeout: (id: number) => window.clearTimeout(id),
+  setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
+  clearInterval: (id: number) => window.clearInterval(id),
+};
+
+function readSafeArea(): SafeArea {
+  const probe = document.createElement("div");
+  probe.style.cssText =
+    "position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const area = {
+    top: Number.parseFloat(cs.paddingTop) || 0,
+    right: Number.parseFloat(cs.paddingRight) || 0,
+    bottom: Number.parseFloat(cs.paddingBottom) || 0,
+    left: Number.parseFloat(cs.paddingLeft) || 0,
+  };
+  probe.remove();
+  return area;
+}
+
+function browserDevice(
+  systemType: SystemType,
+  prefs: KeyValueStore,
+  onRestart: () => void,
+  onClose: () => void,
+): Device {
+  let safe: SafeArea | null = null;
+  const granted = (p: Permission) => prefs.get(`permission.${p}`) === "1";
+  return {
+    systemType: () => systemType,
+    safeArea: () => {
+      safe ??= readSafeArea();
+      return safe;
+    },
+    screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    appVersion: () => "2.1.3",
+    setStatusBar(style) {
+      document.documentElement.dataset.statusBar = style;
+    },
+    restart: onRestart,
+    close: onClose,
+    hasPermission: granted,
+    async requestPermission(p) {
+      let ok = true;
+      if (p === "location" && navigator.geolocation) {
+        ok = await new Promise<boolean>((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve(true),
+            (e) => resolve(e.code !== e.PERMISSION_DENIED),
+            { timeout: 10000 },
+          ),
+        );
+      }
+      prefs.set(`permission.${p}`, ok ? "1" : "0");
+      return ok;
+    },
+    setBadge() {},
+    openBrowser(url) {
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+    async installPackage() {
+      return false;
+    },
+    now: () => Date.now(),
+  };
+}
+
+export interface WebBoot {
+  platform: Platform;
+  core: ShellCore;
+}
+
+export function startWebShell(routes: RouteTable, settings: Settings, mount: HTMLElement): WebBoot {
+  const query = new URLSearchParams(location.search);
+  const systemType: SystemType = query.get("os") === "ios" ? "ios" : "android";
+  const animate = !settings.noAnimation && query.get("noanim") !== "1";
+  const core = new ShellCore(routes, browserTimers);
+  const dialogs = new DialogState(browserTimers);
+  const storage = localStore("vt:", window.localStorage);
+  const prefs = localStore("vt-shell:", window.localStorage);
+  const files = createMemoryFiles();
+  let closed = false;
+  const platform: Platform = {
+    settings,
+    windows: core.windows(),
+    events: core.events(),
+    storage,
+    prefs,
+    http: createHttp(files),
+    dialogs,
+    device: browserDevice(
+      systemType,
+      prefs,
+      () => {
+        dialogs.reset();
+        core.restart();
+      },
+      () => {
+        closed = true;
+        for (const w of core.list().reverse()) core.closeWindow(w.name);
+        dialogs.reset();
+        mount.dataset.closed = "1";
+        mount.replaceChildren();
+        const note = document.createElement("div");
+        note.className = "vt-closed";
+        note.textContent = "应用已退出";
+        mount.appendChild(note);
+      },
+    ),
+    files,
+    native: {
+      media: browserMedia(files),
+      video: browserVideo(),
+      qr: absentQr,
+      wheel: dialogs,
+      clipper: passThroughClipper,
+    },
+    services: {
+      wechat: notInstalledWeChat,
+      chat: offlineChat(),
+      push: silentPush(),
+      location: browserLocation(),
+      oss: publicBucket(settings, files),
+      customerService: absentCustomerService,
+    },
+    log: (...args) => console.log("[vantrelo]", ...args),
+  };
+  core.platform = platform;
+
+  // The browser's back gesture and Escape stand for the phone's back key.
+  history.pushState({ vt: 1 }, "");
+  window.addEventListener("popstate", () => {
+    if (closed) return;
+    history.pushState({ vt: 1 }, "");
+    core.backKey();
+  });
+  window.addEventListener("keydown", (e) => {
+    if (e.key === "Escape" && !closed) core.backKey();
+  });
+  document.addEventListener("visibilitychange", () => core.send(document.hidden ? "pause" : "resume", {}));
+
+  render(<ShellView core={core} dialogs={dialogs} animate={animate} />, mount);
+  core.openWindow(defaultWindowSpec(core.rootRoute, "root"));
+  return { platform, core };
+}
