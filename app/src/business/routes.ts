@@ -1,0 +1,3 @@
+import type { RouteTable } from "../platform/core.ts";
+
+export const businessRoutes: RouteTable = {};

@@ -1,0 +1,275 @@
+// The two roads to the app server. `mypost` sends one JSON request record after the envelope
+// rules (region key, user, paging defaults, sign-in keys) and applies the login-expired rule to
+// the reply; `myUploadFile` posts a multipart form. Both are fire-and-forget: the caller keeps its
+// own state and clears it in its actions. The body carries the sign-in token, so it is never
+// logged; at most the operation's address is.
+
+import type { KeyValueStore, LocalPath, ScreenContext } from "../platform/types.ts";
+import { isJsonRecord, type JsonRecord, readFrom, removeKey, storageKeys } from "./storageKeys.ts";
+import { isPhone, mytoast, strIsNull } from "./toolkit.ts";
+
+export const POST_TIMEOUT_MS = 30_000;
+/** Uploads carry pictures and videos over phone networks: a generous but finite limit. */
+export const UPLOAD_TIMEOUT_MS = 10 * 60_000;
+/** Time the "登录过期" toast is shown before the app restarts. */
+export const EXPIRY_RESTART_MS = 500;
+export const EXPIRED_TEXT = "登录过期";
+
+/** The server's reply; screens test each field before using it. */
+export interface ResponseEnvelope {
+  errcode?: unknown;
+  errmsg?: unknown;
+  data?: unknown;
+  totalPages?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RequestFailure {
+  kind: "network" | "timeout" | "status" | "format" | "file";
+  /** A Chinese text a screen may show as it is. */
+  message: string;
+  status?: number;
+}
+
+export interface PostRequest {
+  url: string | null | undefined;
+  data: JsonRecord;
+  suc_fun: (reply: ResponseEnvelope) => void;
+  er_fun?: (failure: RequestFailure) => void;
+}
+
+export type UploadValue = string | number | boolean | null | undefined;
+
+export interface UploadRequest {
+  url: string | null | undefined;
+  data?: Record<string, UploadValue>;
+  /** Field name to local path; the upload chain uses the one name `file`. */
+  files: Record<string, LocalPath>;
+  suc_fun: (reply: ResponseEnvelope) => void;
+  er_fun?: (failure: RequestFailure) => void;
+}
+
+// ---------------------------------------------------------------------------
+// The envelope
+
+/** The part of a marked value between its first and second "-" (to the end without a second). */
+function betweenDashes(value: string): string | undefined {
+  return value.split("-")[1];
+}
+
+/**
+ * The body `mypost` sends for a caller's record: a new record, the caller's untouched. The rules
+ * run in a fixed order; `storage` is the app's key-value storage.
+ */
+export function buildEnvelope(data: JsonRecord, storage: KeyValueStore): JsonRecord {
+  const body: JsonRecord = { ...data };
+
+  // filter01: "null" means none; a short plain value is a city and gets the province in front;
+  // a "subid-" value is sent raw (the part after the marker).
+  if (body.filter01 === "null") body.filter01 = "";
+  const f1 = body.filter01;
+  if (typeof f1 === "string" && !strIsNull(f1)) {
+    if (f1.includes("subid")) {
+      const raw = betweenDashes(f1);
+      if (raw === undefined) delete body.filter01;
+      else body.filter01 = raw;
+    } else if (f1.length < 40 && !isPhone(f1)) {
+      body.filter01 = `${readFrom(storage, storageKeys.province) ?? "null"}.${f1}`;
+    }
+  }
+
+  body.appid = readFrom(storage, storageKeys.appid);
+
+  // userID: "null" is nobody; "userID-57" is another user; anything else is the signed-in user,
+  // so a caller cannot pass another user's id off as its own.
+  const uid = body.userID;
+  if (uid === "null") body.userID = "";
+  else if (typeof uid === "string" && !strIsNull(uid) && uid.includes("userID")) {
+    const other = betweenDashes(uid);
+    if (other === undefined) delete body.userID;
+    else body.userID = other;
+  } else body.userID = readFrom(storage, storageKeys.userID);
+
+  body.apitoken = readFrom(storage, storageKeys.apitoken);
+
+  if (strIsNull(body.pagenum)) body.pagenum = 1;
+
+  if (strIsNull(body.filter02)) body.filter02 = 1;
+  if (body.filter02 === "null") body.filter02 = "";
+
+  return body;
+}
+
+/** Writes and the dedicated posts that say so go as plain text; everything else as JSON. */
+export function contentTypeFor(body: JsonRecord): string {
+  return body.isUpload === true ? "text/plain" : "application/json;charset=utf-8";
+}
+
+/** errcode 2 or 100, as a number or as digits. */
+export function isExpiredReply(reply: ResponseEnvelope): boolean {
+  const c = reply.errcode;
+  const n = typeof c === "number" ? c : typeof c === "string" && /^\d+$/.test(c) ? Number(c) : Number.NaN;
+  return n === 2 || n === 100;
+}
+
+// ---------------------------------------------------------------------------
+// Reading replies
+
+/** errcode 0, as a number or as digits. */
+export function isOk(reply: ResponseEnvelope): boolean {
+  return reply.errcode === 0 || reply.errcode === "0";
+}
+
+/** The reply's `data` rows that are records; an empty list when `data` is not a list. */
+export function replyRows(reply: ResponseEnvelope): JsonRecord[] {
+  return Array.isArray(reply.data) ? reply.data.filter(isJsonRecord) : [];
+}
+
+/** The single record of a reply (`data[0]`), or null. */
+export function replyFirst(reply: ResponseEnvelope): JsonRecord | null {
+  const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
+  return isJsonRecord(first) ? first : null;
+}
+
+// ---------------------------------------------------------------------------
+// Sending
+
+type Outcome = { ok: true; reply: ResponseEnvelope } | { ok: false; failure: RequestFailure };
+
+function transportFailure(e: unknown): RequestFailure {
+  const name = typeof e === "object" && e !== null && "name" in e ? String(e.name) : "";
+  if (name === "AbortError" || name === "TimeoutError")
+    return { kind: "timeout", message: "请求超时，请稍后重试" };
+  return { kind: "network", message: "网络连接失败，请检查网络" };
+}
+
+function readReply(status: number, text: string): Outcome {
+  if (status < 200 || status > 299) {
+    return { ok: false, failure: { kind: "status", message: `服务器繁忙（${status}），请稍后重试`, status } };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  // A reply that is not a record would break every caller's field tests: treat it as no reply.
+  if (!isJsonRecord(parsed))
+    return { ok: false, failure: { kind: "format", message: "服务器返回数据有误", status } };
+  return { ok: true, reply: parsed };
+}
+
+async function exchange(send: () => Promise<{ status: number; text: string }>): Promise<Outcome> {
+  try {
+    const r = await send();
+    return readReply(r.status, r.text);
+  } catch (e) {
+    return { ok: false, failure: transportFailure(e) };
+  }
+}
+
+/** Runs a caller's action; its own faults are logged, never turned into the other action. */
+function runAction<A>(ctx: ScreenContext, url: string, fn: ((a: A) => void) | undefined, arg: A): void {
+  if (!fn) return;
+  try {
+    fn(arg);
+  } catch (e) {
+    ctx.platform.log("request action failed", url, e);
+  }
+}
+
+/**
+ * The login-expired rule: the toast now, the sign-out and restart a moment later. Should the
+ * screen go away within that moment, the sign-out and restart happen at once.
+ */
+function expire(ctx: ScreenContext): void {
+  const { platform } = ctx;
+  mytoast(ctx, EXPIRED_TEXT);
+  let done = false;
+  const signOut = () => {
+    if (done) return;
+    done = true;
+    removeKey(platform, storageKeys.apitoken);
+    platform.device.restart();
+  };
+  if (!ctx.alive) {
+    signOut();
+    return;
+  }
+  ctx.setTimeout(signOut, EXPIRY_RESTART_MS);
+  ctx.onDispose(signOut);
+}
+
+/** Posts one request record to the app server; see the module comment. */
+export function mypost(ctx: ScreenContext, req: PostRequest): void {
+  if (strIsNull(req.url) || typeof req.url !== "string") return;
+  const url = req.url;
+  const { platform } = ctx;
+  const body = buildEnvelope(isJsonRecord(req.data) ? req.data : {}, platform.storage);
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    platform.log("request not sent: its record cannot be written as JSON", url);
+    return;
+  }
+  void exchange(() =>
+    platform.http.postJson({
+      url,
+      headers: { "Content-Type": contentTypeFor(body) },
+      body: text,
+      timeoutMs: POST_TIMEOUT_MS,
+    }),
+  ).then((outcome) => {
+    if (outcome.ok && isExpiredReply(outcome.reply)) {
+      expire(ctx);
+      return;
+    }
+    // A screen that has gone away hears nothing more of its requests.
+    if (!ctx.alive) return;
+    if (outcome.ok) runAction(ctx, url, req.suc_fun, outcome.reply);
+    else {
+      platform.log("request failed", url, outcome.failure.kind);
+      runAction(ctx, url, req.er_fun, outcome.failure);
+    }
+  });
+}
+
+/**
+ * Posts named values and local files as a multipart form, with the sign-in keys added. Uploads
+ * are not subject to the login-expired rule: every parsed reply reaches `suc_fun`.
+ */
+export function myUploadFile(ctx: ScreenContext, req: UploadRequest): void {
+  if (strIsNull(req.url) || typeof req.url !== "string") return;
+  const url = req.url;
+  const { platform } = ctx;
+  const values: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.data ?? {})) {
+    if (v !== null && v !== undefined) values[k] = String(v);
+  }
+  for (const key of [storageKeys.appid, storageKeys.apitoken]) {
+    const stored = readFrom(platform.storage, key);
+    if (stored === null) delete values[key.name];
+    else values[key.name] = stored;
+  }
+  const missing = Object.values(req.files).find((path) => !platform.files.exists(path));
+  if (missing !== undefined) {
+    // Reported like a failed transport, and as late, so callers need only the one path.
+    void Promise.resolve().then(() => {
+      if (!ctx.alive) return;
+      platform.log("upload not sent: a local file is missing", url);
+      runAction(ctx, url, req.er_fun, { kind: "file", message: "文件不存在，请重新选择" });
+    });
+    return;
+  }
+  void exchange(() =>
+    platform.http.postMultipart({ url, values, files: { ...req.files }, timeoutMs: UPLOAD_TIMEOUT_MS }),
+  ).then((outcome) => {
+    if (!ctx.alive) return;
+    if (outcome.ok) runAction(ctx, url, req.suc_fun, outcome.reply);
+    else {
+      platform.log("upload failed", url, outcome.failure.kind);
+      runAction(ctx, url, req.er_fun, outcome.failure);
+    }
+  });
+}
