@@ -24,8 +24,11 @@ function LazyImgInner({ src, ctx, style, class: cls, className, alt, ...rest }: 
   const empty = typeof src !== "string" || src === "";
   const [phase, setPhase] = useState<Phase>(empty ? "failed" : "loading");
   const classes = ["myLazyImg", cls, className].filter((c) => typeof c === "string" && c !== "").join(" ");
+  // A failed picture is drawn afresh without any source, so nothing (not even a broken-image
+  // mark) shows; an emptied source attribute would still count as a source to the browser.
   return (
     <img
+      key={phase === "failed" ? "empty" : "source"}
       {...rest}
       alt={alt ?? ""}
       class={classes}
