@@ -1,0 +1,714 @@
+// SQL of the content area: articles, photo posts, video posts, house cases and goods (table info
+// and its children), topics, comments, ads, the splash record, app versions, documents, the label
+// and category catalogues, and stored uploads.
+//
+// listInfoItems() is the shared reader of content tiles (`InfoItem`): list handlers give it their
+// condition and paging and get the wire form back, with counts and the viewer's ispraise /
+// iscolletion / isfollow flags filled in.
+
+import { all, allRaw, cachedCount, type Db, insertRow, one, run } from "./sql.ts";
+
+/** `info_category_id` codes of the rows of table info, and of comments as like targets. */
+export const Kind = {
+  article: 1,
+  photo: 3,
+  house: 5,
+  topic: 7,
+  video: 14,
+  goods: 20,
+  comment: 30,
+} as const;
+
+/** The four kinds users publish. */
+export const CONTENT_KINDS: readonly number[] = [Kind.article, Kind.photo, Kind.house, Kind.video];
+
+const KIND_WORD: Record<number, string> = {
+  [Kind.article]: "article",
+  [Kind.photo]: "photo",
+  [Kind.house]: "house",
+  [Kind.video]: "video",
+  [Kind.goods]: "good",
+  [Kind.topic]: "topic",
+};
+
+export function kindWord(category: number): string {
+  return KIND_WORD[category] ?? "";
+}
+
+/** A time as the app shows it: "YYYY-MM-DD HH:mm" in China time (UTC+8). */
+export function formatTime(ms: number): string {
+  const d = new Date(ms + 8 * 60 * 60 * 1000);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+}
+
+export function formatDate(ms: number): string {
+  return formatTime(ms).slice(0, 10);
+}
+
+// --- rows -------------------------------------------------------------------------------------
+
+export interface InfoRow {
+  info_id: number;
+  info_sub_id: number;
+  category_id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  first_picture: string;
+  hw_rate: number;
+  cover_link: string;
+  thumbnail: string;
+  video_link: string;
+  talk_id: number | null;
+  province: string;
+  city: string;
+  style: string;
+  exper_category: string;
+  original_flag: number;
+  status_id: number;
+  recommended: number;
+  is_deleted: number;
+  created_at: number;
+  updated_at: number;
+}
+
+const INFO_COLUMNS = [
+  "info_id",
+  "info_sub_id",
+  "category_id",
+  "user_id",
+  "title",
+  "description",
+  "first_picture",
+  "hw_rate",
+  "cover_link",
+  "thumbnail",
+  "video_link",
+  "talk_id",
+  "province",
+  "city",
+  "style",
+  "exper_category",
+  "original_flag",
+  "status_id",
+  "recommended",
+  "is_deleted",
+  "created_at",
+  "updated_at",
+] as const;
+
+export type NewInfo = Partial<InfoRow> & Pick<InfoRow, "category_id" | "user_id">;
+
+/** Inserts an item; its info_sub_id is its info_id. Call inside the write's transaction. */
+export function insertInfo(db: Db, v: NewInfo): number {
+  const next = (one<{ n: number }>(db, "SELECT COALESCE(MAX(info_id), 0) + 1 AS n FROM info")?.n ??
+    1) as number;
+  const now = v.created_at ?? Date.now();
+  insertRow(db, "info", INFO_COLUMNS, {
+    ...v,
+    info_id: next,
+    info_sub_id: next,
+    created_at: now,
+    updated_at: v.updated_at ?? now,
+  });
+  return next;
+}
+
+export function infoById(db: Db, infoId: number): InfoRow | undefined {
+  return one<InfoRow>(db, "SELECT * FROM info WHERE info_id = ?", [infoId]);
+}
+
+/** An item by its kind and info_sub_id (how detail reads and edits name it), deleted ones included. */
+export function infoBySubId(db: Db, category: number, subId: number): InfoRow | undefined {
+  return one<InfoRow>(db, "SELECT * FROM info WHERE category_id = ? AND info_sub_id = ?", [category, subId]);
+}
+
+export function markInfoDeleted(db: Db, infoId: number, now: number): void {
+  run(db, "UPDATE info SET is_deleted = 1, updated_at = ? WHERE info_id = ?", [now, infoId]);
+}
+
+export function insertGoods(
+  db: Db,
+  infoId: number,
+  v: {
+    price_min?: number;
+    price_max?: number;
+    good_link?: string;
+    category_name?: string;
+    sub_category?: string;
+    items_number?: string;
+    short_name?: string;
+    body_html?: string;
+  },
+): void {
+  insertRow(
+    db,
+    "goods",
+    [
+      "info_id",
+      "price_min",
+      "price_max",
+      "good_link",
+      "category_name",
+      "sub_category",
+      "items_number",
+      "short_name",
+      "body_html",
+    ],
+    { ...v, info_id: infoId },
+  );
+}
+
+export function insertHouseCase(
+  db: Db,
+  infoId: number,
+  v: {
+    layout_id?: number;
+    area?: number;
+    cost?: number;
+    city_name?: string;
+    village?: string;
+    short_dec?: string;
+    hired_flag?: number;
+    hired_designer_id?: number | null;
+  },
+): void {
+  insertRow(
+    db,
+    "house_cases",
+    [
+      "info_id",
+      "layout_id",
+      "area",
+      "cost",
+      "city_name",
+      "village",
+      "short_dec",
+      "hired_flag",
+      "hired_designer_id",
+    ],
+    { ...v, info_id: infoId },
+  );
+}
+
+export function insertSpace(db: Db, infoId: number, sort: number, spaceName: string): number {
+  return insertRow(db, "house_spaces", ["info_id", "sort", "space_name"], {
+    info_id: infoId,
+    sort,
+    space_name: spaceName,
+  });
+}
+
+export function insertQa(db: Db, infoId: number, sort: number, question: string, answer: string): number {
+  return insertRow(db, "house_qa", ["info_id", "sort", "question", "answer"], {
+    info_id: infoId,
+    sort,
+    question,
+    answer,
+  });
+}
+
+export function insertPicture(
+  db: Db,
+  v: {
+    info_id: number;
+    space_id?: number | null;
+    sort: number;
+    picture_link: string;
+    description?: string;
+    hw_rate?: number;
+  },
+): number {
+  return insertRow(
+    db,
+    "info_pictures",
+    ["info_id", "space_id", "sort", "picture_link", "description", "hw_rate"],
+    v,
+  );
+}
+
+export interface NewMark {
+  picture_id: number;
+  kind: "label" | "goods";
+  name: string;
+  location_x: number;
+  location_y: number;
+  good_id?: number | null;
+  good_category?: string;
+  good_items_number?: string;
+  short_name?: string;
+  price_min?: number;
+  price_max?: number;
+  first_pci?: string;
+}
+
+export function insertMark(db: Db, v: NewMark): number {
+  return insertRow(
+    db,
+    "picture_marks",
+    [
+      "picture_id",
+      "kind",
+      "name",
+      "location_x",
+      "location_y",
+      "good_id",
+      "good_category",
+      "good_items_number",
+      "short_name",
+      "price_min",
+      "price_max",
+      "first_pci",
+    ],
+    v as unknown as Record<string, unknown>,
+  );
+}
+
+export function insertInfoLabels(db: Db, infoId: number, names: readonly string[]): void {
+  names.forEach((name, sort) => {
+    run(db, "INSERT INTO info_labels (info_id, sort, name) VALUES (?, ?, ?)", [infoId, sort, name]);
+  });
+}
+
+export function insertInfoMentions(db: Db, infoId: number, userIds: readonly number[]): void {
+  userIds.forEach((userId, sort) => {
+    run(db, "INSERT INTO info_mentions (info_id, sort, user_id) VALUES (?, ?, ?)", [infoId, sort, userId]);
+  });
+}
+
+export function insertArticleGoodsCard(
+  db: Db,
+  v: {
+    info_id: number;
+    sort: number;
+    good_id: number | null;
+    title: string;
+    itemid?: string;
+    good_category?: string;
+    first_pic?: string;
+    price_min?: number;
+    price_max?: number;
+  },
+): number {
+  return insertRow(
+    db,
+    "info_goods",
+    ["info_id", "sort", "good_id", "title", "itemid", "good_category", "first_pic", "price_min", "price_max"],
+    v,
+  );
+}
+
+// --- topics -----------------------------------------------------------------------------------
+
+export interface TopicRow {
+  topic_id: number;
+  talk_name: string;
+  category: string;
+  thumbnail_link: string;
+  cover_link: string;
+  description: string;
+  province: string;
+  city: string;
+  user_id: number | null;
+  sort: number;
+  is_deleted: number;
+  created_at: number;
+}
+
+export function insertTopic(db: Db, v: Partial<TopicRow> & Pick<TopicRow, "talk_name">): number {
+  return insertRow(
+    db,
+    "topics",
+    [
+      "topic_id",
+      "talk_name",
+      "category",
+      "thumbnail_link",
+      "cover_link",
+      "description",
+      "province",
+      "city",
+      "user_id",
+      "sort",
+      "created_at",
+    ],
+    { ...v, created_at: v.created_at ?? Date.now() },
+  );
+}
+
+export function topicById(db: Db, topicId: number): TopicRow | undefined {
+  return one<TopicRow>(db, "SELECT * FROM topics WHERE topic_id = ? AND is_deleted = 0", [topicId]);
+}
+
+// --- comments ---------------------------------------------------------------------------------
+
+export interface CommentRow {
+  comment_id: number;
+  info_id: number;
+  parent_comment_id: number | null;
+  user_id: number;
+  reply_to_user_id: number | null;
+  body: string;
+  is_deleted: number;
+  created_at: number;
+}
+
+export function insertComment(
+  db: Db,
+  v: {
+    info_id: number;
+    parent_comment_id?: number | null;
+    user_id: number;
+    reply_to_user_id?: number | null;
+    body: string;
+    created_at?: number;
+  },
+): number {
+  return insertRow(
+    db,
+    "comments",
+    ["info_id", "parent_comment_id", "user_id", "reply_to_user_id", "body", "created_at"],
+    { ...v, created_at: v.created_at ?? Date.now() },
+  );
+}
+
+export function commentById(db: Db, commentId: number): CommentRow | undefined {
+  return one<CommentRow>(db, "SELECT * FROM comments WHERE comment_id = ?", [commentId]);
+}
+
+// --- content tiles ----------------------------------------------------------------------------
+
+/** A content tile as list replies carry it; field names are the wire's. */
+export interface InfoItem {
+  info_id: number;
+  info_sub_id: number;
+  info_category_id: number;
+  info_category: string;
+  info_title: string;
+  name: string;
+  /** URI-encoded. */
+  description: string;
+  first_pciture: string;
+  hw_rate: number;
+  thumbnail: string;
+  cover_link: string;
+  blue_title: string;
+  talk_id: number | string;
+  talk_name: string;
+  pciture_list: { picture_link: string }[];
+  user_id: number;
+  head_pic: string;
+  nick_name: string;
+  iscolletion: number;
+  collection_num: number;
+  ispraise: number;
+  praise_num: number;
+  commend_num: number;
+  isfollow: number;
+  publish_time: string;
+  price_min?: number;
+  price_max?: number;
+}
+
+export interface InfoListQuery {
+  /**
+   * Extra condition, constant SQL over the aliases i (info), u (author), t (topic), g (goods),
+   * with values only as @named parameters in `params`. Names starting with "_" are taken.
+   */
+  where?: string;
+  params?: Record<string, unknown>;
+  /** Kinds to include (default: the four published kinds). */
+  categories?: readonly number[];
+  /** Constant ORDER BY over the same aliases (default: newest first). */
+  orderBy?: string;
+  /** Whose ispraise / iscolletion / isfollow flags to fill (null: all 0). */
+  viewerId: number | null;
+  limit: number;
+  offset: number;
+  /** Skip the COUNT when the caller needs no total (total is then -1). */
+  noTotal?: boolean;
+}
+
+// Columns of TILE_COLUMNS, read by position (rows come as arrays; see allRaw).
+const C = {
+  info_id: 0,
+  info_sub_id: 1,
+  category_id: 2,
+  title: 3,
+  description: 4,
+  first_picture: 5,
+  hw_rate: 6,
+  thumbnail: 7,
+  cover_link: 8,
+  user_id: 9,
+  talk_id: 10,
+  created_at: 11,
+  nick_name: 12,
+  head_pic: 13,
+  talk_name: 14,
+  price_min: 15,
+  price_max: 16,
+  sub_category: 17,
+  collection_num: 18,
+  praise_num: 19,
+  commend_num: 20,
+  iscolletion: 21,
+  ispraise: 22,
+  isfollow: 23,
+} as const;
+
+type TileRow = unknown[];
+
+const TILE_FROM = `FROM info i
+  JOIN users u ON u.user_id = i.user_id
+  LEFT JOIN topics t ON t.topic_id = i.talk_id
+  LEFT JOIN goods g ON g.info_id = i.info_id`;
+
+const TILE_COLUMNS = `i.info_id, i.info_sub_id, i.category_id, i.title, i.description, i.first_picture,
+  i.hw_rate, i.thumbnail, i.cover_link, i.user_id, i.talk_id, i.created_at,
+  u.nick_name, u.head_pic, t.talk_name, g.price_min, g.price_max, g.sub_category,
+  (SELECT COUNT(*) FROM collections c WHERE c.target_category = i.category_id AND c.target_id = i.info_id) AS collection_num,
+  (SELECT COUNT(*) FROM praises p WHERE p.target_category = i.category_id AND p.target_id = i.info_id) AS praise_num,
+  (SELECT COUNT(*) FROM comments m WHERE m.info_id = i.info_id AND m.is_deleted = 0) AS commend_num,
+  EXISTS (SELECT 1 FROM collections c WHERE c.user_id = @_viewer AND c.target_category = i.category_id AND c.target_id = i.info_id) AS iscolletion,
+  EXISTS (SELECT 1 FROM praises p WHERE p.user_id = @_viewer AND p.target_category = i.category_id AND p.target_id = i.info_id) AS ispraise,
+  EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @_viewer AND f.to_user_id = i.user_id) AS isfollow`;
+
+/**
+ * One page of content tiles. Picture links come back as stored; pass `fileUrl` (the handler
+ * context's) to turn this server's "/uploads/..." paths into addresses.
+ */
+export function listInfoItems(
+  db: Db,
+  q: InfoListQuery,
+  fileUrl: (stored: string) => string = (s) => s,
+): { rows: InfoItem[]; total: number } {
+  const kinds = q.categories ?? CONTENT_KINDS;
+  if (kinds.length === 0 || !kinds.every((k) => Number.isInteger(k))) throw new Error("bad categories");
+  const params: Record<string, unknown> = { ...(q.params ?? {}) };
+  const kindNames = kinds.map((k, n) => {
+    params[`_k${n}`] = k;
+    return `@_k${n}`;
+  });
+  const where = `i.is_deleted = 0 AND i.category_id IN (${kindNames.join(", ")})${q.where ? ` AND (${q.where})` : ""}`;
+  const order = q.orderBy ?? "i.created_at DESC, i.info_id DESC";
+  const total = q.noTotal ? -1 : cachedCount(db, `SELECT COUNT(*) AS n ${TILE_FROM} WHERE ${where}`, params);
+  // Two steps: the page's ids, then the tile columns of those rows only. One query would work
+  // the computed columns out for every matching row before sorting, and a LIMIT bound into a
+  // subquery keeps SQLite from its faster plan.
+  const ids = allRaw(
+    db,
+    `SELECT i.info_id ${TILE_FROM} WHERE ${where} ORDER BY ${order} LIMIT @_limit OFFSET @_offset`,
+    { ...params, _limit: q.limit, _offset: q.offset },
+  ).map((r) => r[0] as number);
+  const rows = ids.length === 0 ? [] : tilesOf(db, ids, q.viewerId);
+  const pictures = picturesOf(
+    db,
+    rows.filter((r) => r[C.category_id] === Kind.photo).map((r) => r[C.info_id] as number),
+  );
+  return {
+    total,
+    rows: rows.map((r) => tileOf(r, pictures.get(r[C.info_id] as number) ?? [], fileUrl)),
+  };
+}
+
+function tilesOf(db: Db, ids: number[], viewerId: number | null): TileRow[] {
+  const byId: Record<string, unknown> = { _viewer: viewerId ?? -1 };
+  const names = ids.map((id, n) => {
+    byId[`_i${n}`] = id;
+    return `@_i${n}`;
+  });
+  const found = allRaw(
+    db,
+    `SELECT ${TILE_COLUMNS} ${TILE_FROM} WHERE i.info_id IN (${names.join(", ")})`,
+    byId,
+  );
+  return found.sort((a, b) => ids.indexOf(a[C.info_id] as number) - ids.indexOf(b[C.info_id] as number));
+}
+
+function picturesOf(db: Db, infoIds: number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>();
+  if (infoIds.length === 0) return out;
+  const marks = infoIds.map(() => "?").join(", ");
+  const rows = all<{ info_id: number; picture_link: string }>(
+    db,
+    `SELECT info_id, picture_link FROM info_pictures
+      WHERE info_id IN (${marks}) AND space_id IS NULL ORDER BY info_id, sort`,
+    infoIds,
+  );
+  for (const r of rows) {
+    const list = out.get(r.info_id) ?? [];
+    list.push(r.picture_link);
+    out.set(r.info_id, list);
+  }
+  return out;
+}
+
+function text(r: TileRow, i: number): string {
+  return (r[i] as string | null) ?? "";
+}
+
+function num(r: TileRow, i: number): number {
+  return (r[i] as number | null) ?? 0;
+}
+
+function tileOf(r: TileRow, pictures: string[], fileUrl: (s: string) => string): InfoItem {
+  const category = num(r, C.category_id);
+  const firstPicture = text(r, C.first_picture);
+  const talkName = text(r, C.talk_name);
+  const item: InfoItem = {
+    info_id: num(r, C.info_id),
+    info_sub_id: num(r, C.info_sub_id),
+    info_category_id: category,
+    info_category: kindWord(category),
+    info_title: text(r, C.title),
+    name: text(r, C.title),
+    description: encodeURIComponent(text(r, C.description)),
+    first_pciture: fileUrl(firstPicture),
+    hw_rate: num(r, C.hw_rate),
+    thumbnail: fileUrl(text(r, C.thumbnail) || firstPicture),
+    cover_link: fileUrl(text(r, C.cover_link) || firstPicture),
+    blue_title: category === Kind.goods ? text(r, C.sub_category) : talkName,
+    talk_id: (r[C.talk_id] as number | null) ?? "",
+    talk_name: talkName,
+    pciture_list: pictures.map((p) => ({ picture_link: fileUrl(p) })),
+    user_id: num(r, C.user_id),
+    head_pic: fileUrl(text(r, C.head_pic)),
+    nick_name: text(r, C.nick_name),
+    iscolletion: r[C.iscolletion] ? 1 : 0,
+    collection_num: num(r, C.collection_num),
+    ispraise: r[C.ispraise] ? 1 : 0,
+    praise_num: num(r, C.praise_num),
+    commend_num: num(r, C.commend_num),
+    isfollow: r[C.isfollow] ? 1 : 0,
+    publish_time: formatTime(num(r, C.created_at)),
+  };
+  if (category === Kind.goods) {
+    item.price_min = num(r, C.price_min);
+    item.price_max = num(r, C.price_max);
+  }
+  return item;
+}
+
+// --- ads, splash, versions, documents, catalogues ---------------------------------------------
+
+export interface AdRow {
+  ad_id: number;
+  slot: string;
+  cover_link: string;
+  info_id: number | null;
+  info_sub_id: number | null;
+  info_category_id: number | null;
+  name: string;
+  user_id: number | null;
+  province: string;
+  city: string;
+  style: string;
+  sort: number;
+}
+
+export function insertAd(db: Db, v: Partial<AdRow> & Pick<AdRow, "slot" | "cover_link">): number {
+  return insertRow(
+    db,
+    "ads",
+    [
+      "slot",
+      "cover_link",
+      "info_id",
+      "info_sub_id",
+      "info_category_id",
+      "name",
+      "user_id",
+      "province",
+      "city",
+      "style",
+      "sort",
+    ],
+    v,
+  );
+}
+
+/** Ads of one slot (a requestInfo key such as "tuijianAds"), in their order. */
+export function adsOfSlot(db: Db, slot: string): AdRow[] {
+  return all<AdRow>(db, "SELECT * FROM ads WHERE slot = ? ORDER BY sort, ad_id", [slot]);
+}
+
+export interface SplashRow {
+  cover_link: string;
+  info_category_id: number | null;
+  info_id: number | null;
+  info_sub_id: number | null;
+}
+
+export function activeSplash(db: Db): SplashRow | undefined {
+  return one<SplashRow>(
+    db,
+    `SELECT cover_link, info_category_id, info_id, info_sub_id FROM splash
+      WHERE active = 1 ORDER BY splash_id DESC LIMIT 1`,
+  );
+}
+
+export function insertSplash(db: Db, v: SplashRow, now: number): number {
+  return insertRow(db, "splash", ["cover_link", "info_category_id", "info_id", "info_sub_id", "created_at"], {
+    ...v,
+    created_at: now,
+  });
+}
+
+export function latestVersion(db: Db): { version: string; download_url: string } | undefined {
+  return one(db, "SELECT version, download_url FROM app_versions ORDER BY version_id DESC LIMIT 1");
+}
+
+export function insertVersion(
+  db: Db,
+  version: string,
+  downloadUrl: string,
+  note: string,
+  now: number,
+): number {
+  return insertRow(db, "app_versions", ["version", "download_url", "note", "created_at"], {
+    version,
+    download_url: downloadUrl,
+    note,
+    created_at: now,
+  });
+}
+
+/**
+ * Document keys: userAgreement, privacyPolicy, userDisclaimer, originalStatement, points,
+ * certification (the last segment of each document's operation path).
+ */
+export function documentByKey(db: Db, key: string): { title: string; body: string } | undefined {
+  return one(db, "SELECT title, body FROM documents WHERE doc_key = ?", [key]);
+}
+
+export function putDocument(db: Db, key: string, title: string, body: string, now: number): void {
+  run(
+    db,
+    `INSERT INTO documents (doc_key, title, body, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (doc_key) DO UPDATE SET title = excluded.title, body = excluded.body, updated_at = excluded.updated_at`,
+    [key, title, body, now],
+  );
+}
+
+export function insertLabel(db: Db, groupName: string, name: string, sort: number): void {
+  run(db, "INSERT OR IGNORE INTO labels (group_name, name, sort) VALUES (?, ?, ?)", [groupName, name, sort]);
+}
+
+export function insertUpload(
+  db: Db,
+  name: string,
+  userId: number,
+  mime: string,
+  size: number,
+  now: number,
+): void {
+  run(db, "INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)", [
+    name,
+    userId,
+    mime,
+    size,
+    now,
+  ]);
+}

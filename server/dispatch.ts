@@ -1,0 +1,220 @@
+// From an HTTP request on an operation path to a handler's reply: body parsing, the acting user,
+// the dispatch by path and requestID, write transactions, and turning every failure into an
+// envelope with a Chinese errmsg (no stack traces, no 500s).
+
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { endpointPaths } from "../app/src/script/catalogue.ts";
+import { userForToken } from "./auth.ts";
+import { intOf, isRecord, textOf } from "./fields.ts";
+import { BodyTooLarge, readBody } from "./http/body.ts";
+import { sendJson } from "./http/respond.ts";
+import {
+  type AuthUser,
+  type Envelope,
+  ErrCode,
+  fail,
+  findDetail,
+  findList,
+  findRoute,
+  findWrite,
+  type HandlerContext,
+  normalisePath,
+  type Paging,
+  ReplyError,
+  type RouteHandler,
+  type WriteContext,
+  type WriteRouteHandler,
+} from "./registry.ts";
+import { publicBase, type ServerState } from "./state.ts";
+import { handleUpload } from "./uploads.ts";
+
+const LIST_PATH = normalisePath(endpointPaths.getAds);
+const DETAIL_PATH = normalisePath(endpointPaths.getDetail);
+const WRITE_PATH = normalisePath(endpointPaths.upload_url);
+const UPLOAD_PATH = normalisePath(endpointPaths.uploadFile);
+
+const NOT_SIGNED_IN = "请先登录";
+const VISITOR_REFUSED = "该功能需要登陆后体验";
+
+export function makeContext(
+  state: ServerState,
+  req: IncomingMessage,
+  path: string,
+  body: Record<string, unknown>,
+  requestId: number | null,
+  user: AuthUser | null,
+): HandlerContext {
+  const base = publicBase(state, req);
+  const requireUser = (): AuthUser => {
+    if (!user) throw new ReplyError(ErrCode.notSignedIn, NOT_SIGNED_IN);
+    return user;
+  };
+  const requireMember = (): AuthUser => {
+    const u = requireUser();
+    if (u.isVisitor) throw new ReplyError(ErrCode.notSignedIn, VISITOR_REFUSED);
+    return u;
+  };
+  const filter = (v: unknown) => (v === null || v === undefined ? "" : textOf(v));
+  return {
+    db: state.db,
+    config: state.config,
+    services: state.services,
+    body,
+    user,
+    path,
+    requestId,
+    now: Date.now(),
+    filter01: filter(body.filter01),
+    filter02: filter(body.filter02),
+    requireUser,
+    requireMember,
+    requireRole(...roles: number[]) {
+      const u = requireMember();
+      if (!roles.includes(u.roleId)) throw new ReplyError(ErrCode.forbidden, "无权进行此操作");
+      return u;
+    },
+    requireOwner(ownerId) {
+      const u = requireMember();
+      if (ownerId === null || ownerId === undefined) throw new ReplyError(ErrCode.notFound, "内容不存在");
+      if (ownerId !== u.id) throw new ReplyError(ErrCode.forbidden, "只能修改自己发布的内容");
+      return u;
+    },
+    subjectUserId() {
+      const n = intOf(body.userID);
+      return n !== null && n > 0 ? n : null;
+    },
+    paging(pageSize = 10): Paging {
+      const size = Math.min(100, Math.max(1, Math.trunc(pageSize)));
+      const n = intOf(body.pagenum);
+      const page = n !== null && n >= 1 ? Math.min(n, 100000) : 1;
+      return { page, pageSize: size, offset: (page - 1) * size };
+    },
+    record() {
+      const data = body.data;
+      if (!Array.isArray(data) || data.length === 0 || !isRecord(data[0])) {
+        throw new ReplyError(ErrCode.missingField, "缺少提交的数据");
+      }
+      return data[0];
+    },
+    fileUrl(stored) {
+      if (!stored) return "";
+      return stored.startsWith("/uploads/") ? base + stored.slice(1) : stored;
+    },
+    storedLink(url) {
+      return url.startsWith(`${base}uploads/`) ? `/${url.slice(base.length)}` : url;
+    },
+  };
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return (
+    isRecord(v) && typeof v.errcode === "number" && typeof v.errmsg === "string" && Array.isArray(v.data)
+  );
+}
+
+function isThenable(v: unknown): boolean {
+  return isRecord(v) && typeof (v as { then?: unknown }).then === "function";
+}
+
+function logFailure(path: string, err: unknown): void {
+  // Only the address and the error: bodies carry sign-in tokens and personal data.
+  const detail = err instanceof Error ? (err.stack ?? err.message) : String(err);
+  console.error(`[server] ${path} failed: ${detail}`);
+}
+
+type Target =
+  | { kind: "list" | "detail" | "write" }
+  | { kind: "route"; write: boolean; handler: RouteHandler | WriteRouteHandler };
+
+function targetOf(path: string): Target | null {
+  if (path === LIST_PATH) return { kind: "list" };
+  if (path === DETAIL_PATH) return { kind: "detail" };
+  if (path === WRITE_PATH) return { kind: "write" };
+  const route = findRoute(path);
+  return route ? { kind: "route", write: route.write, handler: route.handler } : null;
+}
+
+async function run(state: ServerState, ctx: HandlerContext, target: Target): Promise<Envelope> {
+  const asWrite = (fn: (c: WriteContext) => Envelope): Envelope => {
+    const user = ctx.requireMember();
+    const wctx: WriteContext = { ...ctx, user };
+    return state.db.transaction(() => {
+      const out = fn(wctx);
+      if (isThenable(out)) throw new Error("write handlers must answer synchronously");
+      return out;
+    })();
+  };
+  if (target.kind === "route") {
+    if (target.write) return asWrite(target.handler as WriteRouteHandler);
+    return await (target.handler as RouteHandler)(ctx);
+  }
+  const id = ctx.requestId;
+  if (id === null) throw new ReplyError(ErrCode.missingField, "缺少请求编号");
+  if (target.kind === "write") {
+    const handler = findWrite(id);
+    if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
+    return asWrite(handler);
+  }
+  const handler = target.kind === "list" ? findList(id) : findDetail(id);
+  if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
+  return await handler(ctx);
+}
+
+/** Answers a request whose path starts with "/api/". `path` has no leading "/". */
+export async function handleOperation(
+  state: ServerState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawPath: string,
+): Promise<void> {
+  const path = normalisePath(rawPath);
+  if (path === UPLOAD_PATH) {
+    if (req.method !== "POST") return sendJson(res, 405, fail(ErrCode.badMethod, "请使用 POST 请求"));
+    return handleUpload(state, req, res);
+  }
+  const target = targetOf(path);
+  if (!target) {
+    req.resume();
+    return sendJson(res, 404, fail(404, "接口不存在"));
+  }
+  if (req.method !== "POST") {
+    req.resume();
+    return sendJson(res, 405, fail(ErrCode.badMethod, "请使用 POST 请求"));
+  }
+
+  let reply: Envelope;
+  try {
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, state.config.jsonMaxBytes);
+    } catch (err) {
+      if (err instanceof BodyTooLarge) throw new ReplyError(ErrCode.tooLarge, "请求内容过大");
+      throw err;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(raw.toString("utf8"));
+    } catch {
+      throw new ReplyError(ErrCode.badBody, "请求格式错误");
+    }
+    if (!isRecord(body)) throw new ReplyError(ErrCode.badBody, "请求格式错误");
+    const user = userForToken(state.db, body.apitoken, Date.now());
+    const requestId = target.kind === "route" ? null : intOf(body.requestID);
+    const ctx = makeContext(state, req, path, body, requestId, user);
+    const out = await run(state, ctx, target);
+    if (!isEnvelope(out)) {
+      logFailure(path, new Error("handler answered something that is not an envelope"));
+      reply = fail(ErrCode.internal, "服务器开小差了，请稍后再试");
+    } else {
+      reply = out;
+    }
+  } catch (err) {
+    if (err instanceof ReplyError) {
+      reply = fail(err.errcode, err.message, err.extras);
+    } else {
+      logFailure(path, err);
+      reply = fail(ErrCode.internal, "服务器开小差了，请稍后再试");
+    }
+  }
+  sendJson(res, 200, reply);
+}
