@@ -13,7 +13,7 @@ describe("the shell in a phone-sized Chromium", () => {
   let site: { url: string; close(): Promise<void> };
 
   beforeAll(async () => {
-    site = await serveStatic("dist");
+    site = await serveStatic(process.env.E2E_STATIC_DIR ?? "dist");
     phone = await launchPhone();
   });
 
@@ -30,22 +30,22 @@ describe("the shell in a phone-sized Chromium", () => {
 
     await page.evaluate(() => {
       const h = (window as unknown as { __vantrelo: Handle }).__vantrelo;
-      h.openWindow("welcome", { id: "7", title: "<b>客厅</b>" });
+      h.openWindow("itemsPage/price", { id: "7", title: "<b>客厅</b>" });
     });
-    const top = page.locator('.vt-window[data-window="welcome"]');
+    const top = page.locator('.vt-window[data-window="price"]');
     await top.waitFor();
     await expect
       .poll(() => top.locator('[data-testid="placeholder-route"]').first().textContent())
-      .toBe("welcome");
+      .toBe("itemsPage/price");
     // Parameters show as text, never as markup.
     expect(await top.locator("dd").allTextContents()).toEqual(["7", "<b>客厅</b>"]);
 
     await page.evaluate(() => {
       const h = (window as unknown as { __vantrelo: Handle }).__vantrelo;
-      h.openFrame("welcome", "main/main1", 45);
+      h.openFrame("price", "main/message", 45);
       h.toast("保存成功");
     });
-    const frame = top.locator('.vt-frame[data-name="main1"]');
+    const frame = top.locator('.vt-frame[data-name="message"]');
     await frame.waitFor();
     const box = await frame.boundingBox();
     expect(box?.y).toBe(45);
@@ -54,7 +54,7 @@ describe("the shell in a phone-sized Chromium", () => {
 
     await page.goBack();
     await expect.poll(() => page.locator(".vt-window").count()).toBe(1);
-    expect(await page.locator('.vt-window[data-window="welcome"]').count()).toBe(0);
+    expect(await page.locator('.vt-window[data-window="price"]').count()).toBe(0);
     expect(await page.locator('.vt-window[data-window="root"]').count()).toBe(1);
   });
 });

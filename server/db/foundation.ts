@@ -171,3 +171,8 @@ export function pushRegistrationsOf(db: Db, userId: number): string[] {
     [userId],
   ).map((r) => r.registration_hash);
 }
+
+/** Drops installs that never signed in and have not been seen since `before`. */
+export function pruneIdlePushRegistrations(db: Db, before: number): void {
+  run(db, "DELETE FROM push_registrations WHERE alias_user_id IS NULL AND seen_at < ?", [before]);
+}

@@ -24,6 +24,7 @@ import {
   insertImToken,
   insertPushRegistration,
   insertQrLogin,
+  pruneIdlePushRegistrations,
   pruneQrLogins,
   pushRegistration,
   pushRegistrationsOf,
@@ -291,6 +292,8 @@ const REGISTRATION_HEADER = "x-push-registration";
 const HEARTBEAT_MS = 25_000;
 const QUEUE_MAX = 20;
 const QUEUE_TTL_MS = 24 * 60 * 60 * 1000;
+const MAX_STREAMS_PER_INSTALL = 3;
+const IDLE_REGISTRATION_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface PushMessage {
   title: string;
@@ -324,6 +327,7 @@ registerRoute(PUSH_REGISTER_PATH, (ctx) => {
     touchPushRegistration(ctx.db, sha256(known), ctx.now);
     return ok([{ registrationId: known }]);
   }
+  pruneIdlePushRegistrations(ctx.db, ctx.now - IDLE_REGISTRATION_MS);
   const id = randomBytes(16).toString("hex");
   insertPushRegistration(ctx.db, sha256(id), ctx.now);
   return ok([{ registrationId: id }]);
@@ -375,6 +379,13 @@ registerRawRoute(PUSH_STREAM_PATH, (state, req, res) => {
   res.write(": connected\n\n");
   const set = hub.streams.get(hash) ?? new Set();
   hub.streams.set(hash, set);
+  // One install keeps one stream; a few more cover reconnects before the old one is noticed gone.
+  while (set.size >= MAX_STREAMS_PER_INSTALL) {
+    const oldest = set.values().next().value;
+    if (!oldest) break;
+    set.delete(oldest);
+    oldest.end();
+  }
   set.add(res);
   const waiting = hub.queued.get(hash) ?? [];
   hub.queued.delete(hash);

@@ -204,6 +204,8 @@ export interface Device {
   /** Opens an address in the in-app browser. */
   openBrowser(url: string): void;
   installPackage(path: LocalPath): Promise<boolean>;
+  /** False where the shell cannot install a downloaded package (the web build). */
+  canInstallPackages(): boolean;
   now(): number;
 }
 
@@ -259,6 +261,9 @@ export interface VideoPlayer {
 export interface QrScanner {
   /** Resolves with the scanned text, or null when the user gives up or the camera is refused. */
   scan(): Promise<string | null>;
+  /** Stops and restarts reading while the app is in the background (an open scan only). */
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface WheelColumn {
@@ -275,8 +280,48 @@ export interface WheelPicker {
   ): Promise<number[] | null>;
 }
 
+/** One city of the city list's data file. */
+export interface CityListEntry {
+  id: number;
+  city: string;
+  /** Lower-case pinyin without blanks: the letter sections. */
+  pinyin: string;
+  /** First letters of the syllables ("bj"): the search by initials. */
+  initials?: string;
+}
+
+export interface CityListData {
+  topCitys: CityListEntry[];
+  citys: CityListEntry[];
+}
+
+export interface CityListSpec {
+  data: CityListData;
+  hotCities: CityListEntry[];
+  hotTitle: string;
+  /** The name shown in the current-city row. */
+  currentCity: string;
+  placeholder: string;
+  rowHeight: number;
+}
+
+export interface CityListHandle {
+  close(): void;
+}
+
+export interface CityList {
+  /** Shows the list over the element; `onSelect` hears every pick until the list is closed. */
+  open(element: HTMLElement, spec: CityListSpec, onSelect: (city: CityListEntry) => void): CityListHandle;
+}
+
 export interface ImageClipper {
   clip(path: LocalPath | string, aspect: number): Promise<LocalPath | null>;
+}
+
+/** Fetches pictures ahead of showing them (list pages that are placed once their pictures are in). */
+export interface PictureLoader {
+  /** Resolves with the picture's natural size once it has loaded, or null when it failed. */
+  probe(url: string): Promise<{ width: number; height: number } | null>;
 }
 
 export interface NativeControls {
@@ -285,6 +330,8 @@ export interface NativeControls {
   qr: QrScanner;
   wheel: WheelPicker;
   clipper: ImageClipper;
+  cityList: CityList;
+  pictures: PictureLoader;
 }
 
 // ---------------------------------------------------------------------------
@@ -324,6 +371,8 @@ export interface ChatService {
 }
 
 export interface PushExtraMessage {
+  /** The notification's id, as the push service numbers it; absent for local notifications. */
+  id?: number;
   title: string;
   content: string;
   extra: Record<string, unknown>;
@@ -335,7 +384,8 @@ export interface PushService {
   bindAlias(alias: string, tags: string[]): Promise<boolean>;
   onMessage(fn: (m: PushExtraMessage) => void): () => void;
   onNotificationTapped(fn: (m: PushExtraMessage) => void): () => void;
-  clearNotifications(): void;
+  /** Clears one notification by id, or all of them without an id (or with -1). */
+  clearNotifications(id?: number): void;
   localNotification(m: PushExtraMessage): void;
   pause(): void;
   resume(): void;

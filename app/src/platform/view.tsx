@@ -1,7 +1,7 @@
 // Draws the shell: the stack of windows, the frames inside each, and the dialog layer on top.
 
 import { Component, type ComponentChildren } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ScreenInstance, ShellCore, WindowEntry } from "./core.ts";
 import { DialogLayer, type DialogState } from "./web/dialogs.tsx";
 
@@ -117,7 +117,13 @@ export function ShellView({
   animate: boolean;
 }) {
   const [, force] = useState(0);
-  useEffect(() => core.subscribe(() => force((n) => n + 1)), [core]);
+  // Subscribe before the first paint and catch up once: the shell may open windows between the
+  // render call and this hook.
+  useLayoutEffect(() => {
+    const off = core.subscribe(() => force((n) => n + 1));
+    force((n) => n + 1);
+    return off;
+  }, [core]);
   return (
     <div class="vt-shell">
       {core.stack.map((w, i) => (

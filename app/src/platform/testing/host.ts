@@ -7,6 +7,8 @@ import { defaultWindowSpec, type RouteTable, ScreenInstance, ShellCore } from ".
 import type {
   ActionSheetSpec,
   ChatService,
+  CityList,
+  CityListSpec,
   ConfirmSpec,
   CustomerService,
   Device,
@@ -64,6 +66,8 @@ export type DialogRecord =
       kind: "wheel";
       title: string;
       columns: WheelColumn[];
+      /** The picker's cascade, as the control runs it when a column turns. */
+      onChange?: (indexes: number[]) => WheelColumn[];
       answered: boolean;
       answer(indexes: number[] | null): void;
     };
@@ -84,6 +88,10 @@ export interface TestHostOptions {
   position?: GeoPosition | null;
   locationEnabled?: boolean;
   geocode?: (pos: GeoPosition) => { province: string; city: string } | null;
+  /** False plays the web build, which cannot install a downloaded package. */
+  canInstallPackages?: boolean;
+  /** Natural size of a preloaded picture, or null for one that fails; 100×100 when not given. */
+  pictures?: (url: string) => { width: number; height: number } | null;
 }
 
 export interface TestHost {
@@ -100,15 +108,25 @@ export interface TestHost {
   restarts: number;
   closes: number;
   browserOpened: string[];
+  /** Every app-icon badge set, in order. */
+  badges: number[];
+  /** Packages handed to the installer. */
+  installed: string[];
   shares: WeChatShare[];
   wechatAuthCodes: string[];
   picks: { pictures: MediaPick[][]; video: (MediaPick | null)[] };
   qrAnswers: (string | null)[];
+  /** Every city list a screen opened; `select` picks a city by name as a user would. */
+  cityLists: { spec: CityListSpec; closed: boolean; select(name: string): void }[];
   push: {
     fireMessage(m: PushExtraMessage): void;
     fireTap(m: PushExtraMessage): void;
     cleared: number;
+    /** The id of each clearing, -1 for "all". */
+    clearedIds: number[];
     aliases: string[];
+    /** The tags bound with each alias. */
+    tags: string[][];
     localNotifications: PushExtraMessage[];
     registrationId: string | null;
   };
@@ -150,10 +168,13 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     restarts: 0,
     closes: 0,
     browserOpened: [],
+    badges: [],
+    installed: [],
     shares: [],
     wechatAuthCodes: [],
     picks: { pictures: [], video: [] },
     qrAnswers: [],
+    cityLists: [],
     push: undefined as unknown as TestHost["push"],
     permissionRequests: [],
     log: [],
@@ -216,12 +237,13 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
         };
         return r;
       }),
-    pick: (title, columns) =>
+    pick: (title, columns, onChange) =>
       record<number[] | null>((resolve) => {
         const r: DialogRecord = {
           kind: "wheel",
           title,
           columns,
+          onChange,
           answered: false,
           answer(indexes) {
             r.answered = true;
@@ -260,11 +282,17 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
       permissions.set(p, ok);
       return ok;
     },
-    setBadge() {},
+    setBadge(n) {
+      host.badges.push(n);
+    },
     openBrowser(url) {
       host.browserOpened.push(url);
     },
-    installPackage: async () => false,
+    installPackage: async (path) => {
+      host.installed.push(path);
+      return opts.canInstallPackages !== false;
+    },
+    canInstallPackages: () => opts.canInstallPackages !== false,
     now: () => Date.now(),
   };
 
@@ -306,6 +334,25 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
 
   const qr: QrScanner = { scan: async () => host.qrAnswers.shift() ?? null };
   const clipper: ImageClipper = { clip: async (p) => p };
+  const cityList: CityList = {
+    open(_el, spec, onSelect) {
+      const rec = {
+        spec,
+        closed: false,
+        select(name: string) {
+          if (rec.closed) return;
+          const all = [...spec.hotCities, ...spec.data.topCitys, ...spec.data.citys];
+          onSelect(all.find((c) => c.city === name) ?? { id: 0, city: name, pinyin: "" });
+        },
+      };
+      host.cityLists.push(rec);
+      return {
+        close() {
+          rec.closed = true;
+        },
+      };
+    },
+  };
 
   const wechat: WeChat = {
     isInstalled: async () => opts.wechatInstalled === true,
@@ -339,15 +386,18 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
       for (const f of tapFns) f(m);
     },
     cleared: 0,
+    clearedIds: [],
     aliases: [],
+    tags: [],
     localNotifications: [],
     registrationId: "test-registration",
   };
   const push: PushService = {
     init: async () => {},
     registrationId: async () => host.push.registrationId,
-    bindAlias: async (alias) => {
+    bindAlias: async (alias, tags) => {
       host.push.aliases.push(alias);
+      host.push.tags.push(tags);
       return true;
     },
     onMessage: (fn) => {
@@ -358,8 +408,9 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
       tapFns.add(fn);
       return () => tapFns.delete(fn);
     },
-    clearNotifications: () => {
+    clearNotifications: (id) => {
       host.push.cleared += 1;
+      host.push.clearedIds.push(id ?? -1);
     },
     localNotification: (m) => {
       host.push.localNotifications.push(m);
@@ -397,7 +448,15 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     dialogs,
     device,
     files,
-    native: { media, video, qr, wheel: dialogs, clipper },
+    native: {
+      media,
+      video,
+      qr,
+      wheel: dialogs,
+      clipper,
+      cityList,
+      pictures: { probe: async (url) => (opts.pictures ? opts.pictures(url) : { width: 100, height: 100 }) },
+    },
     services: { wechat, chat, push, location, oss, customerService },
     log: (...args) => {
       host.log.push(args);

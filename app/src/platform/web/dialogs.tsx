@@ -1,7 +1,7 @@
 // Toasts, confirms, prompts, action sheets, the progress overlay and the wheel picker, drawn by the
 // shell above every window. The state is plain data so the view only renders it.
 
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type {
   ActionSheetSpec,
   ConfirmSpec,
@@ -231,7 +231,11 @@ function WheelView({ m }: { m: Extract<Modal, { kind: "wheel" }> }) {
 
 export function DialogLayer({ state }: { state: DialogState }) {
   const [, force] = useState(0);
-  useEffect(() => state.subscribe(() => force((n) => n + 1)), [state]);
+  useLayoutEffect(() => {
+    const off = state.subscribe(() => force((n) => n + 1));
+    force((n) => n + 1);
+    return off;
+  }, [state]);
   return (
     <div class="vt-dialogs">
       {state.modals.map((m) => {

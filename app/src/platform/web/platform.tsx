@@ -7,17 +7,20 @@ import type {
   Device,
   KeyValueStore,
   Permission,
+  PictureLoader,
   Platform,
   SafeArea,
   Settings,
   SystemType,
 } from "../types.ts";
 import { ShellView } from "../view.tsx";
+import { browserCityList } from "./cityList.tsx";
+import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
 import { createHttp, createMemoryFiles } from "./http.ts";
+import { webPush } from "./push.ts";
+import { browserQr } from "./qr.ts";
 import {
-  absentCustomerService,
-  absentQr,
   browserLocation,
   browserMedia,
   browserVideo,
@@ -25,7 +28,6 @@ import {
   offlineChat,
   passThroughClipper,
   publicBucket,
-  silentPush,
 } from "./standins.ts";
 
 export function localStore(prefix: string, backing: Storage): KeyValueStore {
@@ -102,9 +104,24 @@ function browserDevice(
     async installPackage() {
       return false;
     },
+    canInstallPackages: () => false,
     now: () => Date.now(),
   };
 }
+
+const browserPictures: PictureLoader = {
+  probe: (url) =>
+    new Promise((resolve) => {
+      if (url === "") {
+        resolve(null);
+        return;
+      }
+      const img = new Image();
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+      img.onerror = () => resolve(null);
+      img.src = url;
+    }),
+};
 
 export interface WebBoot {
   platform: Platform;
@@ -152,17 +169,19 @@ export function startWebShell(routes: RouteTable, settings: Settings, mount: HTM
     native: {
       media: browserMedia(files),
       video: browserVideo(),
-      qr: absentQr,
+      qr: browserQr(),
       wheel: dialogs,
       clipper: passThroughClipper,
+      cityList: browserCityList,
+      pictures: browserPictures,
     },
     services: {
       wechat: notInstalledWeChat,
       chat: offlineChat(),
-      push: silentPush(),
+      push: webPush({ baseUrl: settings.baseUrl, systemType, prefs, storage }),
       location: browserLocation(),
       oss: publicBucket(settings, files),
-      customerService: absentCustomerService,
+      customerService: unavailableCustomerService(dialogs),
     },
     log: (...args) => console.log("[vantrelo]", ...args),
   };

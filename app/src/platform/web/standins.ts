@@ -2,6 +2,7 @@
 // nothing to stand in (WeChat, customer-service chat), the stand-in answers the way the native
 // service does when it is absent, so screens take their "not available" path.
 
+import { nearestCity } from "../../res/cityCoords.ts";
 import type {
   ChatService,
   CustomerService,
@@ -74,7 +75,8 @@ export function browserLocation(): Location {
           { timeout: 10000, maximumAge: 600000 },
         );
       }),
-    reverseGeocode: async () => null,
+    // No map service in the browser: the nearest city of a small shipped table stands in.
+    reverseGeocode: async (pos) => nearestCity(pos),
   };
 }
 

@@ -1,0 +1,9 @@
+// The goods waterfall of one category; the server gets the bare category name.
+
+import type { ScreenProps } from "../platform/types.ts";
+import { GoodsWaterfall } from "./goodsWaterfall.tsx";
+import { param } from "./parts.tsx";
+
+export default function GoodsListF({ ctx }: ScreenProps) {
+  return <GoodsWaterfall ctx={ctx} filter01={`subid-${param(ctx.params, "title")}`} />;
+}

@@ -1,0 +1,6 @@
+import type { ScreenProps } from "../platform/types.ts";
+import { FrameWindow } from "./parts.tsx";
+
+export default function Window({ ctx }: ScreenProps) {
+  return <FrameWindow ctx={ctx} title="整屋案例" frame="houseF" />;
+}

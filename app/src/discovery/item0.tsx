@@ -1,0 +1,8 @@
+// The label page window: the label as its title and the label's content below.
+
+import type { ScreenProps } from "../platform/types.ts";
+import { FrameWindow, param } from "./parts.tsx";
+
+export default function Item0({ ctx }: ScreenProps) {
+  return <FrameWindow ctx={ctx} title={param(ctx.params, "value")} frame="itemF0" />;
+}

@@ -1,0 +1,238 @@
+// WaterfallList: the two-column card list, its cards, and the hook that keeps its placement.
+//
+// A screen keeps one `useWaterfall` per list and draws `<WaterfallList>`:
+//
+//   const wf = useWaterfall(ctx, forms.waterfall);
+//   pager hooks: onRows: ({ rows, replace }) => { if (replace) wf.empty(); return wf.place(rows); }
+//   <WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} view={band} />
+//
+// `place` follows the form: the reserved form places at once; the preload forms fetch every
+// `first_pciture` of the page first and resolve when the page is placed. `view` (the band of
+// the list the user can see, relative to the list's top) lets a long list draw only the cards
+// near it; the column heights stay exact because they are computed, not measured.
+
+import { Component, type JSX } from "preact";
+import { useMemo, useRef, useState } from "preact/hooks";
+import type { ScreenContext } from "../../platform/types.ts";
+import type { JsonRecord } from "../../script/storageKeys.ts";
+import type { ListForm, WaterfallForm } from "./forms.ts";
+import type { TapGuard } from "./guard.ts";
+import { str } from "./records.ts";
+import { goDetail } from "./router.ts";
+import { InfoToggleControl } from "./toggle.tsx";
+import "./list.css";
+import {
+  CARD,
+  type CardMetrics,
+  cardMetrics,
+  emptyWaterfall,
+  type PlacedCard,
+  pictureLoaded,
+  placePage,
+  visibleSlice,
+  type WaterfallModel,
+} from "./waterfall.ts";
+
+export interface WaterfallHandle {
+  readonly model: WaterfallModel;
+  readonly metrics: CardMetrics;
+  readonly form: WaterfallForm;
+  /** Places one page by the form; resolves once it is placed (dropped if emptied meanwhile). */
+  place(records: readonly JsonRecord[]): Promise<void>;
+  /** Two empty columns; a preload still running for the old cards is dropped. */
+  empty(): void;
+  /** The height of the shorter column, px (the home feed's paging rule reads it). */
+  shorterHeight(): number;
+  longerHeight(): number;
+  cardCount(): number;
+  /** A shown picture loaded with its own ratio (reserved form: its box takes its height). */
+  loaded(key: string, rate: number): void;
+}
+
+/** Preloads pictures: the natural height-to-width ratio of each, or null for one that failed. */
+export function preloadRates(ctx: ScreenContext, records: readonly JsonRecord[]): Promise<(number | null)[]> {
+  return Promise.all(
+    records.map(async (r) => {
+      const url = str(r, "first_pciture");
+      if (url === "") return null;
+      try {
+        const size = await ctx.platform.native.pictures.probe(url);
+        return size && size.width > 0 ? size.height / size.width : null;
+      } catch {
+        return null;
+      }
+    }),
+  );
+}
+
+export function useWaterfall(ctx: ScreenContext, form: WaterfallForm): WaterfallHandle {
+  const [model, setModel] = useState<WaterfallModel>(emptyWaterfall);
+  const latest = useRef(model);
+  const epoch = useRef(0);
+  const metrics = useMemo(() => cardMetrics(ctx.platform.device.screen().width, form), [ctx, form]);
+  const commit = (m: WaterfallModel) => {
+    latest.current = m;
+    setModel(m);
+  };
+  return {
+    model,
+    metrics,
+    form,
+    async place(records) {
+      const at = epoch.current;
+      if (records.length === 0) return;
+      let loadedRates: (number | null)[] | undefined;
+      if (form.placement !== "reserved") {
+        loadedRates = await preloadRates(ctx, records);
+        // Emptied meanwhile (a reload): this page belongs to the old list.
+        if (at !== epoch.current || !ctx.alive) return;
+      }
+      commit(placePage(latest.current, records, { form, metrics, loadedRates }));
+    },
+    empty() {
+      epoch.current += 1;
+      commit(emptyWaterfall());
+    },
+    shorterHeight: () => Math.min(latest.current.heights[0], latest.current.heights[1]),
+    longerHeight: () => Math.max(latest.current.heights[0], latest.current.heights[1]),
+    cardCount: () => latest.current.columns[0].length + latest.current.columns[1].length,
+    loaded(key, rate) {
+      const next = pictureLoaded(latest.current, key, rate, metrics);
+      if (next !== latest.current) commit(next);
+    },
+  };
+}
+
+export interface WaterfallListProps {
+  ctx: ScreenContext;
+  wf: WaterfallHandle;
+  forms: Pick<ListForm, "toggles" | "router">;
+  guard?: TapGuard;
+  /** The visible band relative to the list's top, px; null or absent draws every card. */
+  view?: { top: number; height: number } | null;
+  /** Cards kept drawn beyond the band, px. */
+  overscan?: number;
+  /** Replaces the router for a tap on a card. */
+  onTap?(record: JsonRecord): void;
+}
+
+const columnStyle: JSX.CSSProperties = { width: "48%", margin: "0 1%", float: "left" };
+
+export function WaterfallList(props: WaterfallListProps) {
+  const { wf, view } = props;
+  const overscan = props.overscan ?? 800;
+  return (
+    <div class="vt-waterfall" data-cards={wf.cardCount()}>
+      {([0, 1] as const).map((c) => {
+        const cards = wf.model.columns[c];
+        const slice = visibleSlice(cards, wf.model.heights[c], view ?? null, overscan);
+        return (
+          <div
+            key={c}
+            class="vt-wf-col"
+            data-col={c}
+            data-height={Math.round(wf.model.heights[c])}
+            style={columnStyle}
+          >
+            {slice.padTop > 0 ? <div class="vt-wf-pad" style={{ height: `${slice.padTop}px` }} /> : null}
+            {cards.slice(slice.start, slice.end).map((card) => (
+              <WaterfallCard key={card.key} card={card} {...props} />
+            ))}
+            {slice.padBottom > 0 ? (
+              <div class="vt-wf-pad" style={{ height: `${slice.padBottom}px` }} />
+            ) : null}
+          </div>
+        );
+      })}
+      <div style={{ clear: "both" }} />
+    </div>
+  );
+}
+
+type CardProps = WaterfallListProps & { card: PlacedCard };
+
+/**
+ * A placed card does not change until it moves (a picture above it loaded) or its record is
+ * replaced, so a new page redraws only the new cards, not the whole band.
+ */
+class WaterfallCard extends Component<CardProps> {
+  override shouldComponentUpdate(next: CardProps): boolean {
+    return next.card !== this.props.card || next.ctx !== this.props.ctx;
+  }
+
+  override render() {
+    return <CardBody {...this.props} />;
+  }
+}
+
+function CardBody({ card, ctx, wf, forms, guard, onTap }: CardProps) {
+  const r = card.record;
+  const [shown, setShown] = useState(false);
+  const topic = str(r, "blue_title");
+  const tap = () => {
+    if (onTap) onTap(r);
+    else if (forms.router) goDetail(ctx, r, forms.router, guard);
+  };
+  const onLoad = (e: JSX.TargetedEvent<HTMLImageElement>) => {
+    setShown(true);
+    const img = e.currentTarget;
+    if (wf.form.placement === "reserved" && img.naturalWidth > 0)
+      wf.loaded(card.key, img.naturalHeight / img.naturalWidth);
+  };
+  const rules = forms.toggles ?? { tapGuard: true, visitorGate: true, shareGate: true };
+  const titleStyle: JSX.CSSProperties = {
+    height: `${card.titleLines * CARD.titleLine}px`,
+    lineHeight: `${CARD.titleLine}px`,
+    WebkitLineClamp: String(Math.max(1, card.titleLines)),
+  };
+  return (
+    <div
+      class="vt-card"
+      data-key={card.key}
+      data-id={str(r, "info_id")}
+      style={{ height: `${card.height}px` }}
+      onClick={tap}
+    >
+      <div
+        class="vt-card-pic"
+        style={{
+          background: card.color,
+          height: `${card.picHeight}px`,
+          width: `${(wf.metrics.pictureWidth / wf.metrics.columnWidth) * 100}%`,
+        }}
+      >
+        {str(r, "first_pciture") !== "" ? (
+          <img
+            src={str(r, "first_pciture")}
+            alt=""
+            loading="lazy"
+            style={{ opacity: shown ? 1 : 0, transition: "opacity 1s ease-in" }}
+            onLoad={onLoad}
+          />
+        ) : null}
+      </div>
+      <div class="vt-card-title" style={titleStyle}>
+        {card.title}
+      </div>
+      {topic !== "" ? <div class="vt-card-topic">{topic}</div> : null}
+      <div class="vt-card-foot">
+        {card.goods ? (
+          <span class="vt-card-price">{`参考价：￥${str(r, "price_min")}起`}</span>
+        ) : (
+          <span class="vt-card-author">
+            <img class="vt-card-avatar" src={str(r, "head_pic") || undefined} alt="" />
+            <span class="vt-card-nick">{str(r, "nick_name")}</span>
+          </span>
+        )}
+        <InfoToggleControl
+          ctx={ctx}
+          kind="collect"
+          form={card.goods ? "own" : "card"}
+          record={r}
+          rules={rules}
+          guard={guard}
+        />
+      </div>
+    </div>
+  );
+}

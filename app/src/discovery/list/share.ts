@@ -1,0 +1,38 @@
+// doShare: the share control of a full card.
+
+import type { ScreenContext } from "../../platform/types.ts";
+import { openShare } from "../../script/share.ts";
+import type { JsonRecord } from "../../script/storageKeys.ts";
+import { checkLogin, isVisitor } from "../../script/toolkit.ts";
+import type { ToggleRules } from "./forms.ts";
+import type { TapGuard } from "./guard.ts";
+import { str } from "./records.ts";
+
+/** What a card's share passes to the share sheet: kind word, ids, title (or description), thumbnail. */
+export function shareArgs(
+  card: JsonRecord,
+): [kind: string, id: string, subid: string, title: string, thumb: string] {
+  const title = str(card, "info_title") || str(card, "description");
+  return [
+    str(card, "info_category"),
+    str(card, "info_id"),
+    str(card, "info_sub_id"),
+    title,
+    str(card, "thumbnail"),
+  ];
+}
+
+/** Sets the tap guard; visitors get the login prompt where the screen's rules gate shares. */
+export function doShare(
+  ctx: ScreenContext,
+  card: JsonRecord,
+  rules: Pick<ToggleRules, "shareGate">,
+  guard?: TapGuard,
+): void {
+  guard?.arm();
+  if (rules.shareGate && isVisitor(ctx)) {
+    void checkLogin(ctx);
+    return;
+  }
+  void openShare(ctx, ...shareArgs(card));
+}

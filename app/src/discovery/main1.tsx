@@ -1,0 +1,771 @@
+// The home feed: frame `main1` of the tab shell. Four tabs side by side in a swipeable carousel
+// (城市, 关注, 推荐, 收藏夹), each with its ads and its list; 推荐 also carries the channel grid.
+// The lists follow the list kit's "main/main1" row: waterfalls with reserved picture heights on
+// 城市 and 推荐, full cards on 关注 and 收藏夹, one busy flag for the four tabs, the feed's own
+// pull and paging rules. The frame also fetches the user record, starts the chat identity, runs
+// the update check and keeps the unread mark.
+
+import { Component, type JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { ScreenContext, ScreenProps } from "../platform/types.ts";
+import { curAppVersion, endpoint, requestInfo } from "../script/catalogue.ts";
+import { LazyImg } from "../script/LazyImg.tsx";
+import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { isOk, mypost, replyFirst, replyRows } from "../script/request.ts";
+import { initRongyun } from "../script/rongyun.ts";
+import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
+import { checkLogin, isIos, isVisitor, mytoast, openwindow } from "../script/toolkit.ts";
+import { initAliOss } from "../script/upload.ts";
+import { badgeOf, isNewerVersion, isSafePackageUrl, pictureRows, showsUnreadDot } from "./feedRules.ts";
+import {
+  BottomPager,
+  BusyFlag,
+  doShare,
+  goDetail,
+  InfoToggleControl,
+  int,
+  listForms,
+  PullIndicator,
+  safeDecode,
+  str,
+  type TapGuard,
+  tapGuard,
+  usePullRefresh,
+  useWaterfall,
+  type WaterfallHandle,
+  WaterfallList,
+} from "./list/index.ts";
+import "./main1.css";
+
+const forms = listForms["main/main1"];
+
+export const TAB_NAMES = ["城市", "关注", "推荐", "收藏夹"] as const;
+const CITY = 0;
+const GUANZHU = 1;
+const TUIJIAN = 2;
+const SHOUCANG = 3;
+const isWaterfallTab = (t: number) => t === CITY || t === TUIJIAN;
+
+const adIds = [requestInfo.cityAds, requestInfo.guanzhuAds, requestInfo.tuijianAds, requestInfo.shoucangAds];
+export const EMPTY_TEXT = "暂无数据";
+const SEARCH_WORD = "家具";
+export const UPDATE_QUESTION = "已有新的版本，是否需要更新？";
+export const IOS_UPDATE_TEXT = "请前往AppStore进行更新";
+export const UPDATE_FAILED_TEXT = "更新失败，请稍后重试";
+export const BAD_PACKAGE_TEXT = "更新地址无效，请稍后重试";
+/** Tab slide and the delay of `reloadMain`. */
+const SLIDE_MS = 500;
+const RELOAD_MAIN_MS = 500;
+
+export const channels: readonly { label: string; url: string; signedIn: boolean }[] = [
+  { label: "找设计师", url: "/itemsPage/designer", signedIn: false },
+  { label: "装修公司", url: "/itemsPage/company", signedIn: false },
+  { label: "话题讨论", url: "/itemsPage/topic", signedIn: false },
+  { label: "整屋案例", url: "/itemsPage/house", signedIn: false },
+  { label: "居家经验", url: "/itemsPage/exper", signedIn: false },
+  { label: "成本建材", url: "/itemsPage/mater", signedIn: false },
+  { label: "免费询价", url: "/itemsPage/price", signedIn: true },
+  { label: "免费设计", url: "/itemsPage/freeDesign", signedIn: true },
+  { label: "我要优惠", url: "/itemsPage/discount", signedIn: true },
+  { label: "申请监理", url: "/itemsPage/apply", signedIn: true },
+];
+
+interface TabState {
+  pager: BottomPager;
+  loaded: boolean;
+  /** Ads of the tab; hidden after a refusal. */
+  ads: JsonRecord[];
+  adsHidden: boolean;
+  strip: JsonRecord[];
+  /** Full cards (关注, 收藏夹). */
+  cards: JsonRecord[];
+  label: boolean;
+  /** Scroll paging and pull act from the tab's first page on. */
+  pagingOn: boolean;
+  inZone: boolean;
+  view: { top: number; height: number } | null;
+}
+
+interface FeedState {
+  tab: number;
+  city: string;
+  gridShown: boolean;
+  update: { version: string; url: string } | null;
+  progress: { title: string; value: number } | null;
+  dot: boolean;
+  tabs: TabState[];
+  flag: BusyFlag;
+}
+
+/** What the pagers' hooks reach of the current render. */
+interface Live {
+  wf: [WaterfallHandle, WaterfallHandle];
+  render(): void;
+}
+
+function storedCity(ctx: ScreenContext): string {
+  return readKey(ctx.platform, storageKeys.local) ?? "";
+}
+
+function createState(ctx: ScreenContext, live: { current: Live }): FeedState {
+  const flag = new BusyFlag();
+  const guard = tapGuard(ctx);
+  const url = endpoint(ctx.platform.settings, "getAds");
+  const state: FeedState = {
+    tab: TUIJIAN,
+    city: storedCity(ctx),
+    gridShown: false,
+    update: null,
+    progress: null,
+    dot: false,
+    tabs: [],
+    flag,
+  };
+  const listData = (tab: number, page: number): JsonRecord => {
+    const local = storedCity(ctx);
+    switch (tab) {
+      case CITY:
+        return {
+          requestID: requestInfo.cityInfo,
+          filter01: local,
+          pagenum: page,
+          userID: "null",
+          filter02: "10",
+        };
+      case GUANZHU:
+        return { requestID: requestInfo.guanzhuInfo, filter01: local, pagenum: page, userID: "null" };
+      case TUIJIAN:
+        return { requestID: requestInfo.tuijianInfo, filter01: local, pagenum: page, userID: "null" };
+      default:
+        return { requestID: requestInfo.shoucangInfo, filter01: local, pagenum: page, filter02: "999" };
+    }
+  };
+  const wfOf = (tab: number) => live.current.wf[tab === CITY ? 0 : 1];
+  for (let tab = 0; tab < 4; tab++) {
+    const t: TabState = {
+      loaded: false,
+      ads: [],
+      adsHidden: false,
+      strip: [],
+      cards: [],
+      label: false,
+      pagingOn: false,
+      inZone: false,
+      view: null,
+      pager: new BottomPager(
+        forms.pager,
+        {
+          fetch(page, ticket) {
+            // A first page replaces the waterfall: both columns empty as it is asked for.
+            if (page === 1 && isWaterfallTab(tab)) wfOf(tab).empty();
+            mypost(ctx, { url, data: listData(tab, page), suc_fun: ticket.reply, er_fun: ticket.fail });
+          },
+          onRows({ rows, replace }) {
+            t.pagingOn = true;
+            // New cards move the end away: the next arrival at the bottom asks again.
+            t.inZone = false;
+            if (isWaterfallTab(tab)) return wfOf(tab).place(rows);
+            t.cards = replace ? rows : [...t.cards, ...rows];
+            live.current.render();
+            return undefined;
+          },
+          onEmpty() {
+            t.label = false;
+            mytoast(ctx, EMPTY_TEXT);
+          },
+          onSettled() {
+            hideLoading(ctx, "tabs");
+            live.current.render();
+          },
+          toast: (text) => mytoast(ctx, text),
+          canSend: () => !guard.isSet,
+        },
+        flag,
+      ),
+    };
+    state.tabs.push(t);
+  }
+  return state;
+}
+
+/** The feed's actions; each one changes the state and asks for a render. */
+function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }, guard: TapGuard) {
+  const url = endpoint(ctx.platform.settings, "getAds");
+  const render = () => live.current.render();
+
+  const loadAds = (tab: number) => {
+    mypost(ctx, {
+      url,
+      data: { requestID: adIds[tab], filter01: storedCity(ctx), userID: "null" },
+      suc_fun: (reply) => {
+        const T = S.tabs[tab];
+        if (isOk(reply)) {
+          T.ads = replyRows(reply);
+          T.adsHidden = false;
+        } else T.adsHidden = true;
+        if (tab === TUIJIAN) S.gridShown = true;
+        render();
+      },
+      er_fun: () => {
+        hideLoading(ctx, "tabs");
+        if (tab === TUIJIAN) S.gridShown = true;
+        render();
+      },
+    });
+  };
+
+  const loadStrip = (tab: number) => {
+    const local = storedCity(ctx);
+    const req =
+      tab === CITY
+        ? { url: endpoint(ctx.platform.settings, "cityTopic"), data: { cityname: local } }
+        : { url, data: { requestID: requestInfo.guanzhuTopic, filter01: local, userID: "null" } };
+    mypost(ctx, {
+      ...req,
+      suc_fun: (reply) => {
+        if (!isOk(reply)) return;
+        S.tabs[tab].strip = replyRows(reply);
+        render();
+      },
+      er_fun: () => hideLoading(ctx, "tabs"),
+    });
+  };
+
+  /** The tab's next list page, under the total-pages rule and the busy and tap-guard refusals. */
+  const loadList = (tab: number) => {
+    const T = S.tabs[tab];
+    const out = T.pager.loadNext();
+    if (out === "end") {
+      T.label = false;
+      hideLoading(ctx, "tabs");
+    } else if (out === "refused") hideLoading(ctx, "tabs");
+    else if (tab !== SHOUCANG) T.label = true;
+    render();
+  };
+
+  const loadTab = (tab: number) => {
+    showLoading(ctx, "tabs");
+    loadAds(tab);
+    if (tab === CITY || tab === GUANZHU) loadStrip(tab);
+    loadList(tab);
+    S.tabs[tab].loaded = true;
+  };
+
+  const loadTuijian = () => {
+    showLoading(ctx, "tabs");
+    loadAds(TUIJIAN);
+    loadList(TUIJIAN);
+    S.tabs[TUIJIAN].loaded = true;
+  };
+
+  /** Back to page 1 (the total pages stay) and load the tab again. */
+  const reloadTab = (tab: number) => {
+    S.tabs[tab].pager.restart();
+    loadTab(tab);
+  };
+
+  const loadMsgStatus = () => {
+    mypost(ctx, {
+      url: endpoint(ctx.platform.settings, "msgStatus"),
+      data: { userID: "null" },
+      suc_fun: (reply) => {
+        S.dot = showsUnreadDot(reply);
+        const badge = badgeOf(reply);
+        if (badge !== null) ctx.platform.device.setBadge(badge);
+        render();
+      },
+    });
+  };
+
+  const checkVersion = () => {
+    mypost(ctx, {
+      url: endpoint(ctx.platform.settings, "appUpdate"),
+      data: { userID: "null" },
+      suc_fun: (reply) => {
+        if (!isOk(reply) || !isNewerVersion(curAppVersion, reply.version)) return;
+        S.update = { version: String(reply.version), url: str(reply, "download_url") };
+        render();
+      },
+    });
+  };
+
+  const doUpdate = async () => {
+    const u = S.update;
+    if (!u || S.progress) return;
+    const answer = await ctx.platform.dialogs.confirm({ title: UPDATE_QUESTION, buttons: ["确定", "取消"] });
+    if (answer !== 1 || !ctx.alive) return;
+    if (isIos(ctx)) {
+      mytoast(ctx, IOS_UPDATE_TEXT);
+      return;
+    }
+    if (!isSafePackageUrl(u.url)) {
+      mytoast(ctx, BAD_PACKAGE_TEXT);
+      return;
+    }
+    const device = ctx.platform.device;
+    // The web build cannot install a package: the address opens for the user to fetch it.
+    if (!device.canInstallPackages()) {
+      device.openBrowser(u.url);
+      return;
+    }
+    S.progress = { title: "", value: 0 };
+    render();
+    try {
+      const path = await ctx.platform.http.download(u.url, (p) => {
+        if (!ctx.alive || !S.progress || p.state === "failed") return;
+        S.progress = { title: "正在更新...", value: Math.trunc(p.percent) };
+        render();
+      });
+      if (!ctx.alive) return;
+      S.progress = null;
+      render();
+      const installed = await device.installPackage(path);
+      if (!installed && ctx.alive) mytoast(ctx, UPDATE_FAILED_TEXT);
+    } catch {
+      if (!ctx.alive) return;
+      // The bar stays, so the user can try again.
+      S.progress = null;
+      mytoast(ctx, UPDATE_FAILED_TEXT);
+      render();
+    }
+  };
+
+  const loadUserInfo = () => {
+    mypost(ctx, {
+      url,
+      data: { requestID: requestInfo.userInfo, filter01: storedCity(ctx) },
+      suc_fun: (reply) => {
+        const rec = isOk(reply) ? replyFirst(reply) : null;
+        if (!rec) return;
+        writeKey(ctx.platform, storageKeys.userInfo, rec);
+        initRongyun(ctx, rec.nick_name, readKey(ctx.platform, storageKeys.userID), rec.head_pic);
+      },
+    });
+  };
+
+  const openMessage = () => {
+    if (isVisitor(ctx)) void checkLogin(ctx);
+    else openwindow(ctx, { _url: "/main/message" });
+  };
+
+  const openChannel = (i: number) => {
+    const c = channels[i];
+    if (c.signedIn && isVisitor(ctx)) {
+      void checkLogin(ctx);
+      return;
+    }
+    openwindow(ctx, { _url: c.url });
+  };
+
+  const tapTile = (tile: JsonRecord) => {
+    if (forms.router) goDetail(ctx, tile, forms.router, guard);
+  };
+
+  return {
+    loadTab,
+    loadTuijian,
+    loadList,
+    reloadTab,
+    loadMsgStatus,
+    checkVersion,
+    doUpdate,
+    loadUserInfo,
+    openMessage,
+    openChannel,
+    tapTile,
+  };
+}
+
+export default function Main1({ ctx }: ScreenProps) {
+  const [, setVersion] = useState(0);
+  const wfCity = useWaterfall(ctx, forms.waterfall);
+  const wfTuijian = useWaterfall(ctx, forms.waterfall);
+  const live = useRef<Live>({ wf: [wfCity, wfTuijian], render: () => {} });
+  live.current.wf = [wfCity, wfTuijian];
+  live.current.render = () => {
+    if (ctx.alive) setVersion((n) => n + 1);
+  };
+  const guard = tapGuard(ctx);
+  const S = ctx.cell("main1.state", () => createState(ctx, live));
+  const act = ctx.cell("main1.actions", () => actions(ctx, S, live, guard));
+  const carousel = useRef<HTMLDivElement>(null);
+  const scrollers = useRef<(HTMLDivElement | null)[]>([null, null, null, null]);
+  const lists = useRef<(HTMLDivElement | null)[]>([null, null, null, null]);
+  const settleTimer = useRef<number | null>(null);
+  const screen = ctx.platform.device.screen();
+  const pageHeight = Math.max(200, screen.height - 180);
+
+  const pull = usePullRefresh(ctx, {
+    form: "feed",
+    guard,
+    enabled: () => {
+      const T = S.tabs[S.tab];
+      const el = scrollers.current[S.tab];
+      return T.pagingOn && (el === null || el.scrollTop <= 0);
+    },
+    onReload: () => act.reloadTab(S.tab),
+  });
+  const pullRef = useRef(pull);
+  pullRef.current = pull;
+
+  /** The carousel came to rest on a page. */
+  const settle = (tab: number) => {
+    S.tab = tab;
+    pullRef.current.cancel();
+    if (!S.tabs[tab].loaded) {
+      if (tab === TUIJIAN) act.loadTuijian();
+      else act.loadTab(tab);
+    }
+    live.current.render();
+  };
+
+  useEffect(() => {
+    ctx.on("reloadCityMain", () => {
+      S.city = storedCity(ctx);
+      live.current.render();
+    });
+    ctx.on("selectCity", (payload) => {
+      const name =
+        payload && typeof payload === "object" ? (payload as Record<string, unknown>).cityName : "";
+      S.city = typeof name === "string" ? name : "";
+      const T = S.tabs[S.tab];
+      T.pager.restart();
+      T.pager.totalPages = 1;
+      act.loadTab(S.tab);
+    });
+    ctx.on("reloadMain", () => {
+      const tab = S.tab;
+      S.tabs[tab].pager.restart();
+      ctx.setTimeout(() => act.loadTab(tab), RELOAD_MAIN_MS);
+      act.loadMsgStatus();
+    });
+    ctx.expose({ loadTuijian: () => act.loadTuijian() });
+    act.checkVersion();
+    ctx.platform.device.setStatusBar("dark");
+    const el = carousel.current;
+    if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
+    settle(TUIJIAN);
+    act.loadUserInfo();
+    initAliOss(ctx, "personal");
+    act.loadMsgStatus();
+  }, []);
+
+  const goTab = (tab: number) => {
+    S.tab = tab;
+    live.current.render();
+    const el = carousel.current;
+    if (el && typeof el.scrollTo === "function")
+      el.scrollTo({ left: tab * el.clientWidth, behavior: "smooth" });
+    if (settleTimer.current !== null) ctx.clearTimeout(settleTimer.current);
+    settleTimer.current = ctx.setTimeout(() => {
+      settleTimer.current = null;
+      settle(tab);
+    }, SLIDE_MS);
+  };
+
+  // A swipe: the page under the carousel's middle is where it rests once scrolling stops.
+  const onCarouselScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
+    if (settleTimer.current !== null) return;
+    const el = e.currentTarget;
+    const w = el.clientWidth;
+    if (w <= 0) return;
+    const idx = Math.max(0, Math.min(3, Math.round(el.scrollLeft / w)));
+    const rest = Math.abs(el.scrollLeft - idx * w) < 2;
+    if (rest && idx !== S.tab) settle(idx);
+  };
+
+  const onPageScroll = (tab: number) => {
+    const el = scrollers.current[tab];
+    const list = lists.current[tab];
+    const T = S.tabs[tab];
+    if (!el || !list) return;
+    if (isWaterfallTab(tab)) {
+      // Only the cards near what the user sees are drawn; the band moves in steps.
+      const top = Math.floor((el.scrollTop - list.offsetTop) / 200) * 200;
+      if (T.view?.top !== top || T.view.height !== el.clientHeight) {
+        T.view = { top, height: el.clientHeight };
+        live.current.render();
+      }
+    }
+    if (!T.pagingOn) return;
+    const listHeight = isWaterfallTab(tab)
+      ? live.current.wf[tab === CITY ? 0 : 1].shorterHeight()
+      : list.offsetHeight;
+    const near = list.offsetTop + listHeight - el.scrollTop - 50 < el.clientHeight;
+    if (near && !T.inZone) act.loadList(tab);
+    T.inZone = near;
+  };
+
+  const cityText = S.city;
+  return (
+    <div class="vt-main1" style={{ height: `${screen.height - 55}px` }}>
+      <div class="vt-main1-top" style={{ paddingTop: `${ctx.platform.device.safeArea().top}px` }}>
+        <button
+          type="button"
+          class="vt-main1-city"
+          onClick={() => openwindow(ctx, { _url: "/common/city", showFrom: "from_bottom" })}
+        >
+          {cityText}
+        </button>
+        <button
+          type="button"
+          class="vt-main1-search"
+          onClick={() =>
+            openwindow(ctx, { _url: "/search/search", para: { from: "main", searchName: SEARCH_WORD } })
+          }
+        >
+          <span aria-hidden="true">🔍</span> {SEARCH_WORD}
+        </button>
+        <button type="button" class="vt-main1-msg" aria-label="消息" onClick={act.openMessage}>
+          <span aria-hidden="true">✉</span>
+          {S.dot ? <span class="vt-main1-dot" data-testid="unread-dot" /> : null}
+        </button>
+      </div>
+      <div class="vt-main1-tabs" role="tablist">
+        {TAB_NAMES.map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={S.tab === i}
+            class={S.tab === i ? "vt-main1-tab active" : "vt-main1-tab"}
+            onClick={() => goTab(i)}
+          >
+            {i === CITY && cityText !== "" ? cityText : name}
+          </button>
+        ))}
+      </div>
+      <div class="vt-main1-body" {...pull.handlers}>
+        <PullIndicator style={pull.indicator} />
+        {S.update ? (
+          <button type="button" class="vt-main1-update" onClick={() => void act.doUpdate()}>
+            {`发现新版本${S.update.version}，点击更新`}
+          </button>
+        ) : null}
+        <div class="vt-main1-pages" ref={carousel} onScroll={onCarouselScroll}>
+          {TAB_NAMES.map((name, tab) => (
+            <div
+              key={name}
+              class="vt-main1-page"
+              data-tab={tab}
+              style={{ height: `${pageHeight}px` }}
+              ref={(el) => {
+                scrollers.current[tab] = el;
+              }}
+              onScroll={() => onPageScroll(tab)}
+            >
+              <TabPage
+                current={S.tab === tab}
+                ctx={ctx}
+                tab={tab}
+                S={S}
+                guard={guard}
+                wf={isWaterfallTab(tab) ? (tab === CITY ? wfCity : wfTuijian) : null}
+                act={act}
+                listRef={(el) => {
+                  lists.current[tab] = el;
+                }}
+              />
+            </div>
+          ))}
+        </div>
+        <LoadingSlot ctx={ctx} id="tabs" />
+      </div>
+      {S.progress ? <ProgressPanel title={S.progress.title} value={S.progress.value} /> : null}
+    </div>
+  );
+}
+
+type Actions = ReturnType<typeof actions>;
+
+interface TabPageProps {
+  current: boolean;
+  ctx: ScreenContext;
+  tab: number;
+  S: FeedState;
+  guard: TapGuard;
+  wf: WaterfallHandle | null;
+  act: Actions;
+  listRef: (el: HTMLDivElement | null) => void;
+}
+
+/**
+ * The frame redraws often (every page, toggle and scroll step of the current tab); the tabs not
+ * shown keep their last drawing until they are shown again, when they catch up at once.
+ */
+class TabPage extends Component<TabPageProps> {
+  override shouldComponentUpdate(next: TabPageProps): boolean {
+    return next.current || this.props.current || next.wf?.model !== this.props.wf?.model;
+  }
+
+  override render() {
+    return <TabPageBody {...this.props} />;
+  }
+}
+
+function TabPageBody(props: {
+  ctx: ScreenContext;
+  tab: number;
+  S: FeedState;
+  guard: TapGuard;
+  wf: WaterfallHandle | null;
+  act: Actions;
+  listRef: (el: HTMLDivElement | null) => void;
+}) {
+  const { ctx, tab, S, guard, wf, act } = props;
+  const T = S.tabs[tab];
+  const safeBottom = ctx.platform.device.safeArea().bottom;
+  return (
+    <>
+      {tab === TUIJIAN && S.gridShown ? <ChannelGrid onOpen={act.openChannel} /> : null}
+      {T.adsHidden ? null : <AdCarousel ads={T.ads} onTap={act.tapTile} />}
+      {tab === CITY ? <h3 class="vt-main1-heading">大家都在聊</h3> : null}
+      {tab === GUANZHU ? <h3 class="vt-main1-heading">正在征集</h3> : null}
+      <div class="vt-main1-strip">
+        {T.strip.map((entry, i) => (
+          <div
+            key={`${str(entry, "info_sub_id")}-${i}`}
+            class="vt-main1-tile"
+            onClick={() => act.tapTile(entry)}
+          >
+            <LazyImg src={str(entry, "cover_link")} ctx={ctx} />
+            <span class="vt-main1-tile-name">{str(entry, "name")}</span>
+          </div>
+        ))}
+      </div>
+      <div
+        ref={props.listRef}
+        class="vt-main1-list"
+        style={wf ? undefined : { marginBottom: `${safeBottom}px` }}
+      >
+        {wf ? (
+          <WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} view={T.view} onTap={act.tapTile} />
+        ) : (
+          T.cards.map((card, i) => (
+            <FullCard
+              key={`${str(card, "info_id")}-${i}`}
+              ctx={ctx}
+              card={card}
+              guard={guard}
+              onTap={act.tapTile}
+            />
+          ))
+        )}
+      </div>
+      {tab !== SHOUCANG && T.label ? <div class="vt-main1-label">加载中...</div> : null}
+    </>
+  );
+}
+
+function ChannelGrid({ onOpen }: { onOpen(i: number): void }) {
+  return (
+    <div class="vt-main1-grid">
+      {channels.map((c, i) => (
+        <button key={c.label} type="button" class="vt-main1-channel" onClick={() => onOpen(i)}>
+          <span class={`vt-main1-channel-icon vt-ch-${i + 1}`} aria-hidden="true" />
+          <span>{c.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The ad carousel: one full-width slide per ad, 22vw high, swipeable, with page dots. */
+export function AdCarousel({ ads, onTap }: { ads: readonly JsonRecord[]; onTap(ad: JsonRecord): void }) {
+  const [shown, setShown] = useState(0);
+  if (ads.length === 0) return <div class="vt-main1-ads vt-main1-ads-empty" />;
+  const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.clientWidth > 0) setShown(Math.round(el.scrollLeft / el.clientWidth));
+  };
+  return (
+    <div class="vt-main1-ads">
+      <div class="vt-main1-slides" onScroll={onScroll}>
+        {ads.map((ad, i) => (
+          <div key={`${str(ad, "info_id")}-${i}`} class="vt-main1-slide" onClick={() => onTap(ad)}>
+            <img src={str(ad, "cover_link") || undefined} alt="" />
+          </div>
+        ))}
+      </div>
+      <div class="vt-main1-dots">
+        {ads.map((ad, i) => (
+          <span key={`${str(ad, "info_id")}-${i}`} class={i === shown ? "on" : ""} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A full card of 关注 and 收藏夹. */
+export function FullCard(props: {
+  ctx: ScreenContext;
+  card: JsonRecord;
+  guard: TapGuard;
+  onTap(c: JsonRecord): void;
+}) {
+  const { ctx, card, guard } = props;
+  const cat = int(card, "info_category_id", -1);
+  const rules = forms.toggles;
+  const pictures = Array.isArray(card.pciture_list)
+    ? card.pciture_list.map((p) => (p && typeof p === "object" ? str(p as JsonRecord, "picture_link") : ""))
+    : [];
+  return (
+    <div class="vt-full" data-id={str(card, "info_id")} onClick={() => props.onTap(card)}>
+      <div class="vt-full-author">
+        <LazyImg class="vt-full-avatar" src={str(card, "head_pic")} ctx={ctx} />
+        <span class="vt-full-nick">{str(card, "nick_name")}</span>
+      </div>
+      {cat === 1 || cat === 5 ? (
+        <LazyImg class="vt-full-cover" src={str(card, "first_pciture")} ctx={ctx} />
+      ) : null}
+      <div class="vt-full-text">{safeDecode(str(card, "description"))}</div>
+      {cat === 3
+        ? pictureRows(pictures).map((row, r) => (
+            <div key={`row-${r}`} class="vt-full-row">
+              {row.map((src, i) => (
+                <LazyImg key={`${src}-${i}`} class="vt-full-pic" src={src} ctx={ctx} />
+              ))}
+            </div>
+          ))
+        : null}
+      {cat === 14 ? <LazyImg class="vt-full-video" src={str(card, "first_pciture")} ctx={ctx} /> : null}
+      {str(card, "talk_name") !== "" ? (
+        <div class="vt-full-topic">{`#${str(card, "blue_title")}`}</div>
+      ) : null}
+      <div class="vt-full-bar">
+        <button
+          type="button"
+          class="vt-full-share"
+          aria-label="分享"
+          onClick={(e) => {
+            e.stopPropagation();
+            doShare(ctx, card, rules, guard);
+          }}
+        >
+          ⤴
+        </button>
+        <span class="vt-full-comments">
+          <span aria-hidden="true">💬</span>
+          {str(card, "commend_num") || "0"}
+        </span>
+        <InfoToggleControl ctx={ctx} kind="collect" form="own" record={card} rules={rules} guard={guard} />
+        <InfoToggleControl ctx={ctx} kind="like" form="own" record={card} rules={rules} guard={guard} />
+      </div>
+    </div>
+  );
+}
+
+function ProgressPanel({ title, value }: { title: string; value: number }) {
+  return (
+    <div class="vt-main1-mask" role="dialog" aria-modal="true">
+      <div class="vt-main1-progress">
+        <div class="vt-main1-progress-title">{title}</div>
+        <div class="vt-main1-progress-msg" />
+        <div class="vt-main1-progress-bar">
+          <div style={{ width: `${value}%` }} />
+        </div>
+        <div class="vt-main1-progress-value">{`${value}%`}</div>
+      </div>
+    </div>
+  );
+}

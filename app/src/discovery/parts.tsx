@@ -1,0 +1,216 @@
+// Small pieces the discovery screens share: the title bar of a window with its content frame,
+// the list read through `getAds`, the ad carousel, the star display, the scroll position of a
+// screen and the readers of stored city values. Lists and their paging come from ./list/.
+
+import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { Params, ScreenContext } from "../platform/types.ts";
+import { endpoint, type RequestInfoKey, requestInfo } from "../script/catalogue.ts";
+import { mypost, type RequestFailure, type ResponseEnvelope } from "../script/request.ts";
+import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
+import { openFrame } from "../script/toolkit.ts";
+import { str } from "./list/records.ts";
+import "./discovery.css";
+
+/** Height of a plain title bar, without the top inset. */
+export const BAR_H = 45;
+
+export function topInset(ctx: ScreenContext): number {
+  return ctx.platform.device.safeArea().top;
+}
+
+/** Posts one `getAds` read; the fields follow the envelope rules of `mypost`. */
+export function readList(
+  ctx: ScreenContext,
+  key: RequestInfoKey,
+  data: JsonRecord,
+  suc: (reply: ResponseEnvelope) => void,
+  er?: (failure: RequestFailure) => void,
+): void {
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, "getAds"),
+    data: { ...data, requestID: requestInfo[key] },
+    suc_fun: suc,
+    er_fun: er,
+  });
+}
+
+export function storedLocal(ctx: ScreenContext): string {
+  return readFrom(ctx.platform.storage, storageKeys.local) ?? "";
+}
+
+export function storedProvince(ctx: ScreenContext): string {
+  return readFrom(ctx.platform.storage, storageKeys.province) ?? "";
+}
+
+/** The reply's `data` as plain texts (category and label lists). */
+export function replyTexts(reply: ResponseEnvelope): string[] {
+  return Array.isArray(reply.data)
+    ? reply.data.filter((v): v is string => typeof v === "string" && v !== "")
+    : [];
+}
+
+/** A page parameter as text ("" when absent or not a text or number). */
+export function param(params: Params, key: string): string {
+  const v = params[key];
+  return typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+}
+
+/** Runs once when the screen's component mounts. */
+export function useStart(fn: () => void): void {
+  useEffect(fn, []);
+}
+
+/** Opens the window's content frame once, below the bar, with the window's own parameters. */
+export function useContentFrame(ctx: ScreenContext, url: string, y: number, para: Params = ctx.params): void {
+  useStart(() => {
+    openFrame(ctx, { _url: url, _y: y + topInset(ctx), para, bounces: false });
+  });
+}
+
+export interface TitleBarProps {
+  ctx: ScreenContext;
+  /** The bar's height without the inset (44 or 45). */
+  height?: number;
+  onBack?: () => void;
+  /** Shown instead of a back arrow (the chooser's close control). */
+  close?: { label: string; onClick: () => void };
+  children?: ComponentChildren;
+  right?: ComponentChildren;
+}
+
+export function TitleBar({ ctx, height = BAR_H, onBack, close, children, right }: TitleBarProps) {
+  const back = onBack ?? (() => ctx.platform.windows.close(ctx));
+  return (
+    <header
+      class="vd-bar"
+      style={{ paddingTop: `${topInset(ctx)}px`, height: `${height + topInset(ctx)}px` }}
+    >
+      {close ? (
+        <button type="button" class="vd-bar-side" onClick={close.onClick}>
+          {close.label}
+        </button>
+      ) : (
+        <button type="button" class="vd-bar-side vd-back" aria-label="返回" onClick={back}>
+          ‹
+        </button>
+      )}
+      <div class="vd-bar-title">{children}</div>
+      <div class="vd-bar-side vd-bar-right">{right}</div>
+    </header>
+  );
+}
+
+/** A window that is only a title and its content frame. */
+export function FrameWindow(props: { ctx: ScreenContext; title: string; frame: string; y?: number }) {
+  useContentFrame(props.ctx, props.frame, props.y ?? BAR_H);
+  return (
+    <TitleBar ctx={props.ctx} height={props.y ?? BAR_H}>
+      {props.title}
+    </TitleBar>
+  );
+}
+
+/** The ad slides of a carousel reply: records with a picture. */
+export function adRows(reply: ResponseEnvelope): JsonRecord[] {
+  return Array.isArray(reply.data)
+    ? reply.data.filter(
+        (r): r is JsonRecord =>
+          typeof r === "object" && r !== null && !Array.isArray(r) && str(r, "cover_link") !== "",
+      )
+    : [];
+}
+
+/** A horizontal carousel with page dots; no automatic play. */
+export function Carousel(props: {
+  slides: JsonRecord[];
+  /** Slide height, CSS ("22vw", "100px"). */
+  height: string;
+  onTap(slide: JsonRecord): void;
+  class?: string;
+}) {
+  const [index, setIndex] = useState(0);
+  const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
+  };
+  if (props.slides.length === 0) return null;
+  return (
+    <div class={`vd-carousel ${props.class ?? ""}`} style={{ height: props.height }}>
+      <div class="vd-carousel-track" onScroll={onScroll}>
+        {props.slides.map((s, i) => (
+          <button
+            type="button"
+            key={`${i}-${str(s, "cover_link")}`}
+            class="vd-slide"
+            data-category={str(s, "info_category_id")}
+            onClick={() => props.onTap(s)}
+          >
+            <img src={str(s, "cover_link")} alt={str(s, "name")} />
+          </button>
+        ))}
+      </div>
+      {props.slides.length > 1 ? (
+        <div class="vd-dots">
+          {props.slides.map((s, i) => (
+            <span key={`${i}-${str(s, "cover_link")}`} class={i === index ? "vd-dot vd-dot-on" : "vd-dot"} />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Five stars filled to the score (0 to 5). */
+export function Stars({ score }: { score: number }) {
+  const share = Math.max(0, Math.min(5, Number.isFinite(score) ? score : 0)) / 5;
+  return (
+    <span
+      class="vd-stars"
+      role="img"
+      aria-label={`${Math.round(share * 50) / 10}分`}
+      data-score={String(score)}
+    >
+      <span class="vd-stars-off">★★★★★</span>
+      <span class="vd-stars-on" style={{ width: `${share * 100}%` }}>
+        ★★★★★
+      </span>
+    </span>
+  );
+}
+
+/**
+ * The scroll offset of the screen this element lives in, as it changes. The shell scrolls each
+ * screen in its own host element; screens only read it.
+ */
+export function useHostScroll(onScroll: (top: number) => void): (el: HTMLElement | null) => void {
+  const fn = useRef(onScroll);
+  fn.current = onScroll;
+  const host = useRef<Element | null>(null);
+  const listener = useRef(() => {
+    const h = host.current;
+    if (h) fn.current(h.scrollTop);
+  });
+  useEffect(
+    () => () => {
+      host.current?.removeEventListener("scroll", listener.current);
+    },
+    [],
+  );
+  return (el) => {
+    const h = el?.closest(".vt-screen") ?? null;
+    if (h === host.current) return;
+    host.current?.removeEventListener("scroll", listener.current);
+    host.current = h;
+    h?.addEventListener("scroll", listener.current, { passive: true });
+  };
+}
+
+/** True while the screen this element lives in is scrolled to its top. */
+export function useAtTop(): { ref: (el: HTMLElement | null) => void; atTop: () => boolean } {
+  const top = useRef(0);
+  const ref = useHostScroll((t) => {
+    top.current = t;
+  });
+  return { ref, atTop: () => top.current <= 0 };
+}

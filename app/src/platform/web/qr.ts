@@ -1,0 +1,96 @@
+// The QR scanner in the browser: the rear camera through getUserMedia, shown full-screen with a
+// cancel button, each frame decoded with jsQR until a code is read.
+
+import jsQR from "jsqr";
+import type { QrScanner } from "../types.ts";
+import "./controls.css";
+
+const SCAN_EVERY_MS = 150;
+
+export function browserQr(): QrScanner {
+  let active: { paused: boolean; video: HTMLVideoElement } | null = null;
+
+  return {
+    scan() {
+      return new Promise<string | null>((resolve) => {
+        if (typeof navigator === "undefined" || !navigator.mediaDevices?.getUserMedia) {
+          resolve(null);
+          return;
+        }
+        const overlay = document.createElement("div");
+        overlay.className = "vt-qr";
+        overlay.setAttribute("role", "dialog");
+        overlay.setAttribute("aria-label", "扫一扫");
+        const video = document.createElement("video");
+        video.playsInline = true;
+        video.muted = true;
+        const frame = document.createElement("div");
+        frame.className = "vt-qr-frame";
+        const hint = document.createElement("div");
+        hint.className = "vt-qr-hint";
+        hint.textContent = "将二维码放入框内，即可自动扫描";
+        const cancel = document.createElement("button");
+        cancel.type = "button";
+        cancel.className = "vt-qr-cancel";
+        cancel.textContent = "取消";
+        overlay.append(video, frame, hint, cancel);
+        document.body.appendChild(overlay);
+
+        const canvas = document.createElement("canvas");
+        const g = canvas.getContext("2d", { willReadFrequently: true });
+        let stream: MediaStream | null = null;
+        let timer: ReturnType<typeof setInterval> | null = null;
+        let settled = false;
+        const finish = (text: string | null) => {
+          if (settled) return;
+          settled = true;
+          if (timer !== null) clearInterval(timer);
+          for (const t of stream?.getTracks() ?? []) t.stop();
+          overlay.remove();
+          active = null;
+          resolve(text);
+        };
+        cancel.addEventListener("click", () => finish(null));
+
+        const tick = () => {
+          if (!g || !active || active.paused || video.readyState < 2) return;
+          const w = video.videoWidth;
+          const h = video.videoHeight;
+          if (w === 0 || h === 0) return;
+          canvas.width = w;
+          canvas.height = h;
+          g.drawImage(video, 0, 0, w, h);
+          const code = jsQR(g.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: "dontInvert" });
+          if (code && code.data !== "") finish(code.data);
+        };
+
+        navigator.mediaDevices
+          .getUserMedia({ video: { facingMode: "environment" }, audio: false })
+          .then(async (s) => {
+            stream = s;
+            if (settled) {
+              for (const t of s.getTracks()) t.stop();
+              return;
+            }
+            video.srcObject = s;
+            await video.play().catch(() => undefined);
+            active = { paused: false, video };
+            timer = setInterval(tick, SCAN_EVERY_MS);
+          })
+          .catch(() => {
+            hint.textContent = "无法使用摄像头，请在浏览器设置中允许访问摄像头";
+          });
+      });
+    },
+    pause() {
+      if (!active) return;
+      active.paused = true;
+      active.video.pause();
+    },
+    resume() {
+      if (!active) return;
+      active.paused = false;
+      void active.video.play().catch(() => undefined);
+    },
+  };
+}

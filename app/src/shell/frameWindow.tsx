@@ -1,0 +1,43 @@
+// A window that is only a title bar over its content frame: the bar takes 44 px (45 where the
+// page asks for it) plus the top safe-area inset, and the frame below gets the window's page
+// parameters.
+
+import { useEffect } from "preact/hooks";
+import type { ScreenContext } from "../platform/types.ts";
+import { openFrame } from "../script/toolkit.ts";
+import "./foundation.css";
+
+export interface FrameWindowProps {
+  ctx: ScreenContext;
+  title: string;
+  /** The content frame's page, relative to this window's folder (e.g. "cityF"). */
+  frame: string;
+  /** Height of the bar below the inset. */
+  barHeight?: number;
+  /** "close" shows a close control (for windows that slide up), "back" a back arrow. */
+  control?: "close" | "back";
+}
+
+export function FrameWindow({ ctx, title, frame, barHeight = 44, control = "back" }: FrameWindowProps) {
+  const top = ctx.platform.device.safeArea().top;
+  useEffect(() => {
+    openFrame(ctx, { _url: frame, _y: barHeight + top, para: { ...ctx.params } });
+  }, []);
+  const close = () => ctx.platform.windows.close(ctx);
+  return (
+    <div class="vt-fw">
+      <header class="vt-fw-bar" style={`padding-top:${top}px;height:${barHeight + top}px`}>
+        {control === "back" ? (
+          <button type="button" class="vt-fw-back" aria-label="返回" onClick={close}>
+            ‹
+          </button>
+        ) : (
+          <button type="button" class="vt-fw-close" aria-label="关闭" onClick={close}>
+            ×
+          </button>
+        )}
+        <h1 class="vt-fw-title">{title}</h1>
+      </header>
+    </div>
+  );
+}

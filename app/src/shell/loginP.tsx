@@ -1,0 +1,170 @@
+// The phone login: by verification code (the start) or by password. Checks run in a fixed order
+// and stop at the first failing one; the typed number is kept under `userPhone` once a login
+// request goes out. Sending a code needs no tick; logging in does.
+
+import { useLayoutEffect, useState } from "preact/hooks";
+import type { ScreenProps } from "../platform/types.ts";
+import { endpoint, requestInfo } from "../script/catalogue.ts";
+import { isOk, mypost } from "../script/request.ts";
+import { storageKeys, writeKey } from "../script/storageKeys.ts";
+import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
+import { AgreementRow, JoinLink, tickTest } from "./AgreementRow.tsx";
+import { useCodeCountdown } from "./codeCountdown.ts";
+import { completeSignIn, jiguangId, refusalText } from "./signIn.ts";
+import { isWxInstalled } from "./wechatLogin.ts";
+import "./shell.css";
+
+export const BAD_PHONE = "请输入正确的手机号";
+
+export default function LoginP({ ctx }: ScreenProps) {
+  const [ticked, setTicked] = useState(false);
+  const [hasWx, setHasWx] = useState(false);
+  const [passwordMode, setPasswordMode] = useState(false);
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const codeButton = useCodeCountdown(ctx);
+  const busy = ctx.cell("loginP.busy", () => ({ on: false }));
+
+  useLayoutEffect(() => {
+    ctx.platform.services.wechat.isInstalled().then(
+      (yes) => ctx.alive && setHasWx(yes),
+      () => undefined,
+    );
+  }, []);
+
+  const sendCode = () => {
+    if (codeButton.counting) return;
+    if (!isPhone(phone)) {
+      mytoast(ctx, BAD_PHONE);
+      return;
+    }
+    mypost(ctx, {
+      url: endpoint(ctx.platform.settings, "getAds"),
+      data: { requestID: requestInfo.sendCode, filter01: phone },
+      suc_fun: (reply) => {
+        if (isOk(reply)) codeButton.start();
+      },
+      er_fun: (f) => mytoast(ctx, f.message),
+    });
+  };
+
+  const login = () => {
+    if (!tickTest(ctx, ticked) || busy.on) return;
+    if (!isPhone(phone)) {
+      mytoast(ctx, BAD_PHONE);
+      return;
+    }
+    const s = ctx.platform.settings;
+    let url: string;
+    let record: Record<string, unknown>;
+    if (passwordMode) {
+      if (strIsNull(password)) {
+        mytoast(ctx, "请输入密码");
+        return;
+      }
+      url = endpoint(s, "pswLogin");
+      record = { mobile: phone, passwd: password, jiguang_id: jiguangId(ctx) };
+    } else {
+      if (strIsNull(code.trim())) {
+        mytoast(ctx, "请输入验证码");
+        return;
+      }
+      url = endpoint(s, "codeLogin");
+      record = { mobile: phone, verify_code: code.trim(), jiguang_id: jiguangId(ctx) };
+    }
+    busy.on = true;
+    mypost(ctx, {
+      url,
+      data: { data: [record], isUpload: true },
+      suc_fun: (reply) => {
+        busy.on = false;
+        if (isOk(reply)) completeSignIn(ctx, reply, "phone");
+        else mytoast(ctx, refusalText(reply));
+      },
+      er_fun: (f) => {
+        busy.on = false;
+        mytoast(ctx, f.message);
+      },
+    });
+    writeKey(ctx.platform, storageKeys.userPhone, phone);
+  };
+
+  const wxLogin = () => {
+    if (!tickTest(ctx, ticked)) return;
+    isWxInstalled(ctx);
+  };
+
+  const digits = (v: string) => v.replace(/\D/g, "");
+
+  return (
+    <div class="sh-login sh-loginp">
+      <button type="button" class="sh-back" aria-label="返回" onClick={() => ctx.platform.windows.close(ctx)}>
+        ‹
+      </button>
+      <h1 class="sh-login-title">登录体验丰富功能</h1>
+      <div class="sh-form">
+        <input
+          class="sh-input"
+          type="tel"
+          inputMode="numeric"
+          maxLength={11}
+          placeholder="请输入手机号码"
+          aria-label="手机号码"
+          value={phone}
+          onInput={(e) => setPhone(digits(e.currentTarget.value))}
+        />
+        {passwordMode ? (
+          <div class="sh-row" key="password" data-testid="password-area">
+            <input
+              class="sh-input"
+              type="password"
+              placeholder="请输入密码"
+              aria-label="密码"
+              value={password}
+              onInput={(e) => setPassword(e.currentTarget.value)}
+            />
+            <button type="button" class="sh-link" onClick={() => mytoast(ctx, "忘记密码请使用验证码登录")}>
+              忘记密码
+            </button>
+          </div>
+        ) : (
+          <div class="sh-row" key="code" data-testid="code-area">
+            <input
+              class="sh-input"
+              type="text"
+              inputMode="numeric"
+              maxLength={8}
+              placeholder="请输入验证码"
+              aria-label="验证码"
+              value={code}
+              onInput={(e) => setCode(digits(e.currentTarget.value))}
+            />
+            <button
+              type="button"
+              class={codeButton.counting ? "sh-code-btn sh-code-wait" : "sh-code-btn"}
+              aria-disabled={codeButton.counting}
+              data-testid="send-code"
+              onClick={sendCode}
+            >
+              {codeButton.label}
+            </button>
+          </div>
+        )}
+        <button type="button" class="sh-btn sh-btn-main" onClick={login}>
+          登录
+        </button>
+        <button type="button" class="sh-switch" onClick={() => setPasswordMode((m) => !m)}>
+          {passwordMode ? "使用验证码登录" : "使用密码登录"}
+        </button>
+      </div>
+      {hasWx ? (
+        <button type="button" class="sh-wx-round" aria-label="微信登录" onClick={wxLogin}>
+          <span class="sh-wx-icon" aria-hidden="true" />
+        </button>
+      ) : null}
+      <AgreementRow ctx={ctx} ticked={ticked} onToggle={() => setTicked((t) => !t)} />
+      <JoinLink ctx={ctx} />
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+import { agreementFrame } from "./agreement.tsx";
+
+export default agreementFrame("mianzeRule_url");

@@ -1,0 +1,6 @@
+import type { ScreenProps } from "../platform/types.ts";
+import { FrameWindow } from "./frameWindow.tsx";
+
+export default function Problems({ ctx }: ScreenProps) {
+  return <FrameWindow ctx={ctx} title="帮助与反馈" frame="problemsF" barHeight={45} />;
+}

@@ -1,0 +1,3 @@
+import { agreementWindow } from "./agreement.tsx";
+
+export default agreementWindow("积分规则", "scoreRuleF");

@@ -1,0 +1,3 @@
+import { agreementWindow } from "./agreement.tsx";
+
+export default agreementWindow("隐私政策", "userSecretRuleF");
