@@ -45,7 +45,7 @@ describe("rich-text allow-list in Chromium", () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "vantrelo-rich-"));
-    server = await startServer({ port: 0, dataDir, staticDir: "dist" });
+    server = await startServer({ port: 0, dataDir, staticDir: process.env.E2E_STATIC_DIR ?? "dist" });
     phone = await launchPhone();
     await phone.page.goto(`${server.url}?noanim=1&e2e=1`);
     await phone.page.waitForFunction(() => "__vantrelo" in window);
