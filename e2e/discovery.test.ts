@@ -148,9 +148,7 @@ describe("discovery in Chromium", () => {
     const types = win(page, "types");
     await types.getByRole("button", { name: "北欧风格", exact: true }).click();
     const label = win(page, "item0");
-    await expect
-      .poll(() => label.locator(".vd-bar-title").textContent(), { timeout: 15000 })
-      .toBe("北欧风格");
+    await expect.poll(() => label.locator(".vt-fw-title").textContent(), { timeout: 15000 }).toBe("北欧风格");
     await expect.poll(() => label.locator(".vt-card").count(), { timeout: 15000 }).toBeGreaterThan(0);
     await expect.poll(() => label.getByTestId("item-top-title").textContent()).toBe("北欧风格风格案例");
     expect(await page.evaluate(() => localStorage.getItem("vt:selectedItem"))).toBe("北欧风格");

@@ -1,4 +1,5 @@
 import { loadSettings } from "./config.ts";
+import { defaultWindowSpec } from "./platform/core.ts";
 import { startWebShell } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
 import "./res/app.css";
@@ -12,15 +13,7 @@ if (mount) {
     (window as unknown as { __vantrelo: unknown }).__vantrelo = {
       core,
       openWindow: (route: string, params: Record<string, unknown> = {}, name?: string) =>
-        core.openWindow({
-          route,
-          name: name ?? route.split("/").pop() ?? route,
-          params,
-          animation: "movein",
-          from: "from_right",
-          bounces: false,
-          slideBack: true,
-        }),
+        core.openWindow(defaultWindowSpec(route, name, params)),
       openFrame: (windowName: string, route: string, y = 45) => {
         const owner = core.findWindow(windowName)?.screen;
         if (owner)

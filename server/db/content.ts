@@ -6,16 +6,20 @@
 // condition and paging and get the wire form back, with counts and the viewer's ispraise /
 // iscolletion / isfollow flags filled in.
 
+import { InfoCategory } from "../../app/src/script/catalogue.ts";
 import { all, allRaw, cachedCount, type Db, insertRow, one, run } from "./sql.ts";
 
-/** `info_category_id` codes of the rows of table info, and of comments as like targets. */
+/**
+ * `info_category_id` codes of the rows of table info (the app's own numbers), and of comments as
+ * like targets.
+ */
 export const Kind = {
-  article: 1,
-  photo: 3,
-  house: 5,
-  topic: 7,
-  video: 14,
-  goods: 20,
+  article: InfoCategory.article,
+  photo: InfoCategory.photo,
+  house: InfoCategory.house,
+  topic: InfoCategory.topic,
+  video: InfoCategory.video,
+  goods: InfoCategory.goods,
   comment: 30,
 } as const;
 

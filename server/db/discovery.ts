@@ -5,6 +5,7 @@
 // Every value a user typed or a filter carried is bound as a parameter; searches use LIKE with
 // the wildcards of the typed text escaped, so "50%" finds "50%" and not everything.
 
+import type { AdRow } from "./content.ts";
 import { all, type Db, one } from "./sql.ts";
 
 /** A LIKE pattern that finds `text` anywhere; use with `ESCAPE '\'`. */
@@ -25,16 +26,10 @@ export interface AdItem {
   nick_name: string;
 }
 
-interface AdJoined {
-  cover_link: string;
-  info_id: number | null;
-  info_sub_id: number | null;
-  info_category_id: number | null;
-  name: string;
-  user_id: number | null;
-  head_pic: string | null;
-  nick_name: string | null;
-}
+type AdJoined = Pick<
+  AdRow,
+  "cover_link" | "info_id" | "info_sub_id" | "info_category_id" | "name" | "user_id"
+> & { head_pic: string | null; nick_name: string | null };
 
 /**
  * Ads of one slot for a city: those of the city and those for every city (empty city). With a
@@ -104,15 +99,8 @@ export interface TopicItem {
   isfollow: number;
 }
 
-interface TopicJoined {
+interface TopicJoined extends Omit<TopicItem, "info_id" | "info_sub_id"> {
   topic_id: number;
-  talk_name: string;
-  thumbnail_link: string;
-  cover_link: string;
-  description: string;
-  commend_num: number;
-  talk_follow: number;
-  isfollow: number;
 }
 
 const TOPIC_SELECT = `SELECT t.topic_id, t.talk_name, t.thumbnail_link, t.cover_link, t.description,
@@ -147,6 +135,20 @@ export function topicCategories(db: Db, city: string | null): string[] {
   ).map((r) => r.category);
 }
 
+/** Topics not deleted that meet `rest` (a fixed condition, then order and limit; values bound). */
+function liveTopics(
+  db: Db,
+  rest: string,
+  params: Record<string, string | number | null>,
+  viewer: number | null,
+  fileUrl: (s: string) => string,
+): TopicItem[] {
+  return all<TopicJoined>(db, `${TOPIC_SELECT} WHERE t.is_deleted = 0 AND ${rest}`, {
+    ...params,
+    viewer: viewer ?? -1,
+  }).map((r) => topicItem(r, fileUrl));
+}
+
 export function topicsOfCategory(
   db: Db,
   category: string | null,
@@ -154,12 +156,13 @@ export function topicsOfCategory(
   limit: number,
   fileUrl: (s: string) => string,
 ): TopicItem[] {
-  return all<TopicJoined>(
+  return liveTopics(
     db,
-    `${TOPIC_SELECT} WHERE t.is_deleted = 0 AND (@category IS NULL OR t.category = @category)
-      ORDER BY t.sort, t.topic_id LIMIT @limit`,
-    { category, viewer: viewer ?? -1, limit },
-  ).map((r) => topicItem(r, fileUrl));
+    "(@category IS NULL OR t.category = @category) ORDER BY t.sort, t.topic_id LIMIT @limit",
+    { category, limit },
+    viewer,
+    fileUrl,
+  );
 }
 
 export function topicHead(
@@ -168,11 +171,7 @@ export function topicHead(
   viewer: number | null,
   fileUrl: (s: string) => string,
 ): TopicItem | null {
-  const r = one<TopicJoined>(db, `${TOPIC_SELECT} WHERE t.is_deleted = 0 AND t.topic_id = @id`, {
-    id: topicId,
-    viewer: viewer ?? -1,
-  });
-  return r ? topicItem(r, fileUrl) : null;
+  return liveTopics(db, "t.topic_id = @id", { id: topicId }, viewer, fileUrl)[0] ?? null;
 }
 
 export function searchTopics(
@@ -182,12 +181,13 @@ export function searchTopics(
   limit: number,
   fileUrl: (s: string) => string,
 ): TopicItem[] {
-  return all<TopicJoined>(
+  return liveTopics(
     db,
-    `${TOPIC_SELECT} WHERE t.is_deleted = 0 AND t.talk_name LIKE @q ESCAPE '\\'
-      ORDER BY t.sort, t.topic_id LIMIT @limit`,
-    { q: containsPattern(text), viewer: viewer ?? -1, limit },
-  ).map((r) => topicItem(r, fileUrl));
+    "t.talk_name LIKE @q ESCAPE '\\' ORDER BY t.sort, t.topic_id LIMIT @limit",
+    { q: containsPattern(text), limit },
+    viewer,
+    fileUrl,
+  );
 }
 
 // --- users ------------------------------------------------------------------------------------

@@ -52,55 +52,77 @@ export function setCollection(
   return toggleTarget(db, "collections", userId, category, targetId, on, now);
 }
 
-export function countPraises(db: Db, category: number, targetId: number): number {
+function countTarget(db: Db, table: Table, category: number, targetId: number): number {
   return (
-    one<{ n: number }>(db, "SELECT COUNT(*) AS n FROM praises WHERE target_category = ? AND target_id = ?", [
+    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table} WHERE target_category = ? AND target_id = ?`, [
       category,
       targetId,
     ])?.n ?? 0
   );
 }
 
+export function countPraises(db: Db, category: number, targetId: number): number {
+  return countTarget(db, "praises", category, targetId);
+}
+
 export function countCollections(db: Db, category: number, targetId: number): number {
-  return (
-    one<{ n: number }>(
-      db,
-      "SELECT COUNT(*) AS n FROM collections WHERE target_category = ? AND target_id = ?",
-      [category, targetId],
-    )?.n ?? 0
-  );
+  return countTarget(db, "collections", category, targetId);
+}
+
+function hasTarget(db: Db, table: Table, userId: number, category: number, targetId: number): boolean {
+  return !!one(db, `SELECT 1 FROM ${table} WHERE user_id = ? AND target_category = ? AND target_id = ?`, [
+    userId,
+    category,
+    targetId,
+  ]);
 }
 
 export function hasPraised(db: Db, userId: number, category: number, targetId: number): boolean {
-  return !!one(db, "SELECT 1 FROM praises WHERE user_id = ? AND target_category = ? AND target_id = ?", [
-    userId,
-    category,
-    targetId,
-  ]);
+  return hasTarget(db, "praises", userId, category, targetId);
 }
 
 export function hasCollected(db: Db, userId: number, category: number, targetId: number): boolean {
-  return !!one(db, "SELECT 1 FROM collections WHERE user_id = ? AND target_category = ? AND target_id = ?", [
-    userId,
-    category,
-    targetId,
-  ]);
+  return hasTarget(db, "collections", userId, category, targetId);
 }
 
-export function setFollow(db: Db, userId: number, toUserId: number, on: boolean, now: number): boolean {
+/** The user-to-one tables and the column naming the other side; fixed names, never from a request. */
+const PAIRS = {
+  follows: "to_user_id",
+  blacklist: "to_user_id",
+  topic_follows: "topic_id",
+} as const;
+type PairTable = keyof typeof PAIRS;
+
+function togglePair(
+  db: Db,
+  table: PairTable,
+  userId: number,
+  otherId: number,
+  on: boolean,
+  now: number,
+): boolean {
+  const other = PAIRS[table];
   const r = on
-    ? run(db, "INSERT OR IGNORE INTO follows (user_id, to_user_id, created_at) VALUES (?, ?, ?)", [
+    ? run(db, `INSERT OR IGNORE INTO ${table} (user_id, ${other}, created_at) VALUES (?, ?, ?)`, [
         userId,
-        toUserId,
+        otherId,
         now,
       ])
-    : run(db, "DELETE FROM follows WHERE user_id = ? AND to_user_id = ?", [userId, toUserId]);
+    : run(db, `DELETE FROM ${table} WHERE user_id = ? AND ${other} = ?`, [userId, otherId]);
   return r.changes > 0;
 }
 
-export function isFollowing(db: Db, userId: number | null, toUserId: number): boolean {
+function hasPair(db: Db, table: PairTable, userId: number | null, otherId: number): boolean {
   if (userId === null) return false;
-  return !!one(db, "SELECT 1 FROM follows WHERE user_id = ? AND to_user_id = ?", [userId, toUserId]);
+  return !!one(db, `SELECT 1 FROM ${table} WHERE user_id = ? AND ${PAIRS[table]} = ?`, [userId, otherId]);
+}
+
+export function setFollow(db: Db, userId: number, toUserId: number, on: boolean, now: number): boolean {
+  return togglePair(db, "follows", userId, toUserId, on, now);
+}
+
+export function isFollowing(db: Db, userId: number | null, toUserId: number): boolean {
+  return hasPair(db, "follows", userId, toUserId);
 }
 
 export function followCounts(db: Db, userId: number): { us_follow: number; us_by_follow: number } {
@@ -113,33 +135,17 @@ export function followCounts(db: Db, userId: number): { us_follow: number; us_by
 }
 
 export function setBlack(db: Db, userId: number, toUserId: number, on: boolean, now: number): boolean {
-  const r = on
-    ? run(db, "INSERT OR IGNORE INTO blacklist (user_id, to_user_id, created_at) VALUES (?, ?, ?)", [
-        userId,
-        toUserId,
-        now,
-      ])
-    : run(db, "DELETE FROM blacklist WHERE user_id = ? AND to_user_id = ?", [userId, toUserId]);
-  return r.changes > 0;
+  return togglePair(db, "blacklist", userId, toUserId, on, now);
 }
 
 export function isBlacked(db: Db, userId: number | null, toUserId: number): boolean {
-  if (userId === null) return false;
-  return !!one(db, "SELECT 1 FROM blacklist WHERE user_id = ? AND to_user_id = ?", [userId, toUserId]);
+  return hasPair(db, "blacklist", userId, toUserId);
 }
 
 export function setTopicFollow(db: Db, userId: number, topicId: number, on: boolean, now: number): boolean {
-  const r = on
-    ? run(db, "INSERT OR IGNORE INTO topic_follows (user_id, topic_id, created_at) VALUES (?, ?, ?)", [
-        userId,
-        topicId,
-        now,
-      ])
-    : run(db, "DELETE FROM topic_follows WHERE user_id = ? AND topic_id = ?", [userId, topicId]);
-  return r.changes > 0;
+  return togglePair(db, "topic_follows", userId, topicId, on, now);
 }
 
 export function followsTopic(db: Db, userId: number | null, topicId: number): boolean {
-  if (userId === null) return false;
-  return !!one(db, "SELECT 1 FROM topic_follows WHERE user_id = ? AND topic_id = ?", [userId, topicId]);
+  return hasPair(db, "topic_follows", userId, topicId);
 }

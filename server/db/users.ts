@@ -1,22 +1,17 @@
 // SQL of the users area: accounts, sign-in sessions, verification codes.
 
+import { UserRole } from "../../app/src/script/catalogue.ts";
 import { all, type Db, one, run } from "./sql.ts";
 
-/** Role numbers that decide what the server lets an account do. */
+/**
+ * Role numbers that decide what the server lets an account do: the app's own table and the
+ * administrators' roles, which only the server acts on.
+ */
 export const Role = {
-  builtIn: 1,
+  ...UserRole,
   infoAdmin: 2,
   admin: 3,
-  designer: 4,
-  company: 5,
-  merchant: 6,
   serviceAdmin: 7,
-  ordinary: 8,
-  agency: 9,
-  agencyDesigner: 10,
-  visitor: 11,
-  salesperson: 13,
-  finance: 17,
 } as const;
 
 export interface UserRow {

@@ -7,25 +7,30 @@ export interface FileKind {
   ext: string;
 }
 
-const KINDS: Record<string, FileKind> = {
-  jpg: { mime: "image/jpeg", ext: "jpg" },
-  png: { mime: "image/png", ext: "png" },
-  gif: { mime: "image/gif", ext: "gif" },
-  webp: { mime: "image/webp", ext: "webp" },
-  mp4: { mime: "video/mp4", ext: "mp4" },
-  mov: { mime: "video/quicktime", ext: "mov" },
-  webm: { mime: "video/webm", ext: "webm" },
-  m4a: { mime: "audio/mp4", ext: "m4a" },
-  mp3: { mime: "audio/mpeg", ext: "mp3" },
-  aac: { mime: "audio/aac", ext: "aac" },
-  amr: { mime: "audio/amr", ext: "amr" },
-  wav: { mime: "audio/wav", ext: "wav" },
-  ogg: { mime: "audio/ogg", ext: "ogg" },
-};
+/** The kept kinds: extension and content type. */
+const MIME_BY_EXT = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+  mp4: "video/mp4",
+  mov: "video/quicktime",
+  webm: "video/webm",
+  m4a: "audio/mp4",
+  mp3: "audio/mpeg",
+  aac: "audio/aac",
+  amr: "audio/amr",
+  wav: "audio/wav",
+  ogg: "audio/ogg",
+} as const;
+
+const KINDS = Object.fromEntries(
+  Object.entries(MIME_BY_EXT).map(([ext, mime]) => [ext, { mime, ext }]),
+) as Record<keyof typeof MIME_BY_EXT, FileKind>;
 
 /** Content types of the files this server serves from its uploads folder, by extension. */
 export const UPLOAD_TYPES: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(Object.values(KINDS).map((k) => [k.ext, k.mime])),
+  ...MIME_BY_EXT,
   // Seed pictures are drawn by the server itself as SVG; uploads can never be SVG.
   svg: "image/svg+xml",
 };

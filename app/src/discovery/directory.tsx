@@ -10,6 +10,7 @@ import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
 import { BottomPager, goDetail, listForms, str } from "./list/index.ts";
 import {
+  ArticleRow,
   adRows,
   Carousel,
   readList,
@@ -221,18 +222,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
         <section>
           <h3 class="vd-heading">热文推荐</h3>
           {top.map((a, i) => (
-            <button type="button" key={`${str(a, "info_id")}-${i}`} class="vd-row" onClick={() => route(a)}>
-              <img class="vd-row-pic" src={str(a, "cover_link") || undefined} alt="" />
-              <span class="vd-row-body">
-                <span class="vd-row-title" style={{ display: "block" }}>
-                  {str(a, "name")}
-                </span>
-                <span class="vd-sub">
-                  <img class="vd-avatar" src={str(a, "head_pic") || undefined} alt="" />
-                  {str(a, "nick_name")}
-                </span>
-              </span>
-            </button>
+            <ArticleRow key={`${str(a, "info_id")}-${i}`} row={a} onTap={route} />
           ))}
         </section>
       ) : null}

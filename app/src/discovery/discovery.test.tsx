@@ -2,6 +2,7 @@
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScreenInstance } from "../platform/core.ts";
+import { testFrame } from "../platform/testing/frames.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import type { Http } from "../platform/types.ts";
@@ -391,18 +392,7 @@ describe("inspiration tab", () => {
     const main = host.find("main");
     if (!main) throw new Error("no main");
     act(() => {
-      host.platform.windows.openFrame(main, {
-        route: "main/itemF",
-        name: "itemF",
-        params: {},
-        x: 0,
-        y: 45,
-        h: null,
-        bounces: false,
-        reload: true,
-        bgColor: "transparent",
-        animation: "none",
-      });
+      host.platform.windows.openFrame(main, testFrame("main/itemF"));
     });
     await vi.waitFor(async () => {
       await settle();

@@ -17,7 +17,16 @@ import {
   useWaterfall,
   WaterfallList,
 } from "./list/index.ts";
-import { adRows, Carousel, readList, replyTexts, storedLocal, useStart } from "./parts.tsx";
+import {
+  ArticleRow,
+  adRows,
+  Carousel,
+  PictureRow,
+  readList,
+  replyTexts,
+  storedLocal,
+  useStart,
+} from "./parts.tsx";
 
 const forms = listForms["main/itemF"];
 
@@ -130,18 +139,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
         <section>
           <h3 class="vd-heading">相关文章推荐</h3>
           {articles.map((a, i) => (
-            <button type="button" key={`${str(a, "info_id")}-${i}`} class="vd-row" onClick={() => open(a)}>
-              <img class="vd-row-pic" src={str(a, "cover_link") || undefined} alt="" />
-              <span class="vd-row-body">
-                <span class="vd-row-title" style={{ display: "block" }}>
-                  {str(a, "name")}
-                </span>
-                <span class="vd-sub">
-                  <img class="vd-avatar" src={str(a, "head_pic") || undefined} alt="" />
-                  {str(a, "nick_name")}
-                </span>
-              </span>
-            </button>
+            <ArticleRow key={`${str(a, "info_id")}-${i}`} row={a} onTap={open} />
           ))}
         </section>
       ) : null}
@@ -149,18 +147,15 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
         <section>
           <h3 class="vd-heading" data-testid="item-top-title">{`${style}风格案例`}</h3>
           {topList.map((t, i) => (
-            <button type="button" key={`${str(t, "info_id")}-${i}`} class="vd-row" onClick={() => open(t)}>
-              <img class="vd-row-pic" src={str(t, "first_pciture") || undefined} alt="" />
-              <span class="vd-row-body">
-                <span class="vd-row-title vd-clamp2" style={{ display: "block" }}>
-                  {str(t, "info_title")}
-                </span>
-                <span class="vd-sub">
-                  <img class="vd-avatar" src={str(t, "head_pic") || undefined} alt="" />
-                  {`${str(t, "nick_name")}  ${str(t, "collection_num")}人已收藏`}
-                </span>
-              </span>
-            </button>
+            <PictureRow
+              key={`${str(t, "info_id")}-${i}`}
+              pic={str(t, "first_pciture")}
+              title={str(t, "info_title")}
+              clamp2
+              avatar={str(t, "head_pic")}
+              sub={`${str(t, "nick_name")}  ${str(t, "collection_num")}人已收藏`}
+              onTap={() => open(t)}
+            />
           ))}
         </section>
       ) : null}

@@ -1,8 +1,9 @@
 // The label page window: the label as its title and the label's content below.
 
 import type { ScreenProps } from "../platform/types.ts";
-import { FrameWindow, param } from "./parts.tsx";
+import { FrameWindow } from "../script/frameWindow.tsx";
+import { BAR_H, param } from "./parts.tsx";
 
 export default function Item0({ ctx }: ScreenProps) {
-  return <FrameWindow ctx={ctx} title={param(ctx.params, "value")} frame="itemF0" />;
+  return <FrameWindow ctx={ctx} title={param(ctx.params, "value")} frame="itemF0" barHeight={BAR_H} />;
 }

@@ -603,15 +603,7 @@ class TabPage extends Component<TabPageProps> {
   }
 }
 
-function TabPageBody(props: {
-  ctx: ScreenContext;
-  tab: number;
-  S: FeedState;
-  guard: TapGuard;
-  wf: WaterfallHandle | null;
-  act: Actions;
-  listRef: (el: HTMLDivElement | null) => void;
-}) {
+function TabPageBody(props: Omit<TabPageProps, "current">) {
   const { ctx, tab, S, guard, wf, act } = props;
   const T = S.tabs[tab];
   const safeBottom = ctx.platform.device.safeArea().bottom;

@@ -1,6 +1,6 @@
-// Small pieces the discovery screens share: the title bar of a window with its content frame,
-// the list read through `getAds`, the ad carousel, the star display, the scroll position of a
-// screen and the readers of stored city values. Lists and their paging come from ./list/.
+// Small pieces the discovery screens share: the title bar, the list read through `getAds`, the
+// ad carousel, the star display, the scroll position of a screen and the readers of stored city
+// values. Lists and their paging come from ./list/.
 
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
@@ -101,13 +101,43 @@ export function TitleBar({ ctx, height = BAR_H, onBack, close, children, right }
   );
 }
 
-/** A window that is only a title and its content frame. */
-export function FrameWindow(props: { ctx: ScreenContext; title: string; frame: string; y?: number }) {
-  useContentFrame(props.ctx, props.frame, props.y ?? BAR_H);
+/** A list row: picture, title, and the author's avatar before a line of small print. */
+export function PictureRow(props: {
+  pic: string;
+  title: string;
+  avatar: string;
+  sub: string;
+  /** Up to two lines of title instead of one. */
+  clamp2?: boolean;
+  onTap(): void;
+}) {
   return (
-    <TitleBar ctx={props.ctx} height={props.y ?? BAR_H}>
-      {props.title}
-    </TitleBar>
+    <button type="button" class="vd-row" onClick={props.onTap}>
+      <img class="vd-row-pic" src={props.pic || undefined} alt="" />
+      <span class="vd-row-body">
+        <span class={props.clamp2 ? "vd-row-title vd-clamp2" : "vd-row-title"} style={{ display: "block" }}>
+          {props.title}
+        </span>
+        <span class="vd-sub">
+          <img class="vd-avatar" src={props.avatar || undefined} alt="" />
+          {props.sub}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** An article of a recommendation list: its cover, name and author. */
+export function ArticleRow(props: { row: JsonRecord; onTap(row: JsonRecord): void }) {
+  const { row } = props;
+  return (
+    <PictureRow
+      pic={str(row, "cover_link")}
+      title={str(row, "name")}
+      avatar={str(row, "head_pic")}
+      sub={str(row, "nick_name")}
+      onTap={() => props.onTap(row)}
+    />
   );
 }
 

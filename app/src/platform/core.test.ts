@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testFrame } from "./testing/frames.ts";
 import { createTestHost } from "./testing/host.ts";
-import type { FrameSpec, ScreenModule } from "./types.ts";
+import type { ScreenModule } from "./types.ts";
 
 const blank = async (): Promise<ScreenModule> => ({ default: () => null });
 const routes = {
@@ -10,22 +11,6 @@ const routes = {
   "detail/article": blank,
   "detail/articleF": blank,
 };
-
-function frame(route: string, over: Partial<FrameSpec> = {}): FrameSpec {
-  return {
-    route,
-    name: route.split("/").pop() ?? route,
-    params: {},
-    x: 0,
-    y: 45,
-    h: null,
-    bounces: false,
-    reload: true,
-    bgColor: "transparent",
-    animation: "none",
-    ...over,
-  };
-}
 
 describe("window stack", () => {
   it("brings a window of an open name forward with a fresh page", () => {
@@ -79,11 +64,11 @@ describe("frames", () => {
     const host = createTestHost({ routes });
     host.open("main/main");
     const main = host.find("main")!;
-    host.core.openFrame(main, frame("main/main1"));
+    host.core.openFrame(main, testFrame("main/main1"));
     const f1 = host.find("main", "main1");
-    host.core.openFrame(main, frame("main/main1", { reload: false }));
+    host.core.openFrame(main, testFrame("main/main1", { reload: false }));
     expect(host.find("main", "main1")).toBe(f1);
-    host.core.openFrame(main, frame("main/main1"));
+    host.core.openFrame(main, testFrame("main/main1"));
     expect(host.find("main", "main1")).not.toBe(f1);
     expect(f1?.alive).toBe(false);
   });
@@ -92,7 +77,7 @@ describe("frames", () => {
     const host = createTestHost({ routes });
     host.open("main/main");
     const main = host.find("main")!;
-    host.core.openFrame(main, frame("main/main1"));
+    host.core.openFrame(main, testFrame("main/main1"));
     const heard = vi.fn();
     host.find("main", "main1")?.on("reloadMain", heard);
     host.core.setFrameVisible(main, "main1", false);
@@ -121,7 +106,7 @@ describe("events and calls", () => {
     const host = createTestHost({ routes });
     host.open("main/main");
     const main = host.find("main")!;
-    host.core.openFrame(main, frame("main/main1"));
+    host.core.openFrame(main, testFrame("main/main1"));
     const loadTuijian = vi.fn();
     host.find("main", "main1")?.expose({ loadTuijian });
     expect(host.platform.windows.call({ window: "main", frame: "main1" }, "loadTuijian", 1, "x")).toBe(true);

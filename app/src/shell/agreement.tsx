@@ -4,11 +4,12 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { type EndpointName, endpoint } from "../script/catalogue.ts";
+import { FrameWindow } from "../script/frameWindow.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { mypost, replyFirst } from "../script/request.ts";
 import { ServerDocument } from "../script/richText.tsx";
 import { readKey, storageKeys } from "../script/storageKeys.ts";
-import { mytoast, openFrame } from "../script/toolkit.ts";
+import { mytoast } from "../script/toolkit.ts";
 import "./shell.css";
 
 export const TITLE_BAR_HEIGHT = 45;
@@ -17,25 +18,7 @@ export const NO_DOCUMENT = "暂无内容";
 
 export function agreementWindow(title: string, frame: string) {
   return function AgreementWindow({ ctx }: ScreenProps) {
-    const top = ctx.platform.device.safeArea().top;
-    useLayoutEffect(() => {
-      openFrame(ctx, { _url: frame, _y: TITLE_BAR_HEIGHT + top, para: ctx.params });
-    }, []);
-    return (
-      <div class="sh-doc-window">
-        <header class="sh-titlebar" style={{ paddingTop: `${top}px`, height: `${TITLE_BAR_HEIGHT + top}px` }}>
-          <button
-            type="button"
-            class="sh-titlebar-back"
-            aria-label="返回"
-            onClick={() => ctx.platform.windows.close(ctx)}
-          >
-            ‹
-          </button>
-          <h1 class="sh-titlebar-title">{title}</h1>
-        </header>
-      </div>
-    );
+    return <FrameWindow ctx={ctx} title={title} frame={frame} barHeight={TITLE_BAR_HEIGHT} />;
   };
 }
 

@@ -2,14 +2,12 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { endpoint, requestInfo } from "../script/catalogue.ts";
-import { isOk, mypost } from "../script/request.ts";
-import { isPhone, mytoast, textOf } from "../script/toolkit.ts";
-import { useCodeCountdown } from "./codeCountdown.ts";
-import { bindProblem } from "./passwordChecks.ts";
+import { endpoint } from "../script/catalogue.ts";
+import { mytoast, textOf } from "../script/toolkit.ts";
+import { requestCode, useCodeCountdown } from "./codeCountdown.ts";
+import { CodeFields, PasswordPair } from "./formFields.tsx";
+import { bindProblem, sendPasswordForm } from "./passwordChecks.ts";
 import "./shell.css";
-
-const CLOSE_DELAY_MS = 500;
 
 export default function BindP({ ctx }: ScreenProps) {
   const [phone, setPhone] = useState("");
@@ -19,52 +17,20 @@ export default function BindP({ ctx }: ScreenProps) {
   const codeButton = useCodeCountdown(ctx);
   const busy = ctx.cell("bindP.busy", () => ({ on: false }));
 
-  const sendCode = () => {
-    if (codeButton.counting) return;
-    if (!isPhone(phone)) {
-      mytoast(ctx, "请输入正确的手机号");
-      return;
-    }
-    mypost(ctx, {
-      url: endpoint(ctx.platform.settings, "getAds"),
-      data: { requestID: requestInfo.sendCode, filter01: phone },
-      suc_fun: (reply) => {
-        if (isOk(reply)) codeButton.start();
-        else {
-          const msg = textOf(reply.errmsg);
-          if (msg !== "") mytoast(ctx, msg);
-        }
-      },
-      er_fun: (f) => mytoast(ctx, f.message),
+  const sendCode = () =>
+    requestCode(ctx, phone, codeButton, (reply) => {
+      const msg = textOf(reply.errmsg);
+      if (msg !== "") mytoast(ctx, msg);
     });
-  };
 
-  const submit = () => {
-    if (busy.on) return;
-    const problem = bindProblem(phone, code, password, confirmation);
-    if (problem) {
-      mytoast(ctx, problem);
-      return;
-    }
-    busy.on = true;
-    mypost(ctx, {
+  const submit = () =>
+    sendPasswordForm(ctx, busy, {
+      problem: bindProblem(phone, code, password, confirmation),
       url: endpoint(ctx.platform.settings, "bindPhone"),
       data: { data: [{ mobile: phone, passwd: confirmation, verify_code: code.trim() }], isUpload: true },
-      suc_fun: (reply) => {
-        if (!isOk(reply)) {
-          busy.on = false;
-          return;
-        }
-        mytoast(ctx, "绑定成功");
-        ctx.platform.events.send("reloadUserInfo");
-        ctx.setTimeout(() => ctx.platform.windows.close(ctx), CLOSE_DELAY_MS);
-      },
-      er_fun: (f) => {
-        busy.on = false;
-        mytoast(ctx, f.message);
-      },
+      done: "绑定成功",
+      afterDone: () => ctx.platform.events.send("reloadUserInfo"),
     });
-  };
 
   return (
     <div class="sh-login sh-form-page">
@@ -83,41 +49,13 @@ export default function BindP({ ctx }: ScreenProps) {
           onInput={(e) => setPhone(e.currentTarget.value.replace(/\D/g, ""))}
         />
         <div class="sh-row">
-          <input
-            class="sh-input"
-            type="text"
-            inputMode="numeric"
-            maxLength={8}
-            placeholder="请输入验证码"
-            aria-label="验证码"
-            value={code}
-            onInput={(e) => setCode(e.currentTarget.value.replace(/\D/g, ""))}
-          />
-          <button
-            type="button"
-            class={codeButton.counting ? "sh-code-btn sh-code-wait" : "sh-code-btn"}
-            aria-disabled={codeButton.counting}
-            data-testid="send-code"
-            onClick={sendCode}
-          >
-            {codeButton.label}
-          </button>
+          <CodeFields code={code} onCode={setCode} button={codeButton} onSend={sendCode} />
         </div>
-        <input
-          class="sh-input"
-          type="password"
-          placeholder="请输入密码"
-          aria-label="密码"
-          value={password}
-          onInput={(e) => setPassword(e.currentTarget.value)}
-        />
-        <input
-          class="sh-input"
-          type="password"
-          placeholder="请确认密码"
-          aria-label="确认密码"
-          value={confirmation}
-          onInput={(e) => setConfirmation(e.currentTarget.value)}
+        <PasswordPair
+          password={password}
+          confirmation={confirmation}
+          onPassword={setPassword}
+          onConfirmation={setConfirmation}
         />
         <button type="button" class="sh-btn sh-btn-main" onClick={submit}>
           确定

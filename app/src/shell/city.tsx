@@ -2,7 +2,7 @@
 // up from the bottom; closing it without a pick changes nothing.
 
 import type { ScreenProps } from "../platform/types.ts";
-import { FrameWindow } from "./frameWindow.tsx";
+import { FrameWindow } from "../script/frameWindow.tsx";
 
 export default function City({ ctx }: ScreenProps) {
   return <FrameWindow ctx={ctx} title="选择城市" frame="cityF" control="close" />;

@@ -4,6 +4,10 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
+import { endpoint, requestInfo } from "../script/catalogue.ts";
+import { isOk, mypost, type ResponseEnvelope } from "../script/request.ts";
+import { isPhone, mytoast } from "../script/toolkit.ts";
+import { BAD_PHONE } from "./passwordChecks.ts";
 
 export const CODE_WAIT_MS = 60_000;
 export const SEND_CODE_LABEL = "发送验证码";
@@ -45,4 +49,30 @@ export function useCodeCountdown(ctx: ScreenContext): CodeButton {
     timer.id = ctx.setInterval(tick, 1000);
   };
   return { label, counting, start };
+}
+
+/**
+ * The send-code tap: ignored while the countdown runs; a bad number toasts and sends nothing; the
+ * countdown starts once the server agrees. `onRefusal` hears the server's no.
+ */
+export function requestCode(
+  ctx: ScreenContext,
+  phone: string,
+  button: CodeButton,
+  onRefusal?: (reply: ResponseEnvelope) => void,
+): void {
+  if (button.counting) return;
+  if (!isPhone(phone)) {
+    mytoast(ctx, BAD_PHONE);
+    return;
+  }
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, "getAds"),
+    data: { requestID: requestInfo.sendCode, filter01: phone },
+    suc_fun: (reply) => {
+      if (isOk(reply)) button.start();
+      else onRefusal?.(reply);
+    },
+    er_fun: (f) => mytoast(ctx, f.message),
+  });
 }

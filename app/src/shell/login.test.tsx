@@ -263,6 +263,29 @@ describe("phone binding and password change", () => {
     expect(toastTexts(phone.host)).toEqual([text]);
   });
 
+  it("sends a password change once for a double tap, again after a refusal, never after success", async () => {
+    let refuse = true;
+    const el = await open("login/resetP", "resetP", {
+      answer: (p) =>
+        refuse && p.path.endsWith("updateinfodata")
+          ? { errcode: 5, errmsg: "稍后再试", data: [] }
+          : undefined,
+    });
+    await type(input(el, "请输入密码"), "abcdef");
+    await type(input(el, "请确认密码"), "abcdef");
+    const ok = byText(el, "确定");
+    ok.click();
+    ok.click();
+    await settle();
+    expect(phone.server.to("updateinfodata")).toHaveLength(1);
+    refuse = false;
+    await tap(ok);
+    expect(phone.server.to("updateinfodata")).toHaveLength(2);
+    expect(toastTexts(phone.host).at(-1)).toBe("修改成功");
+    await tap(ok);
+    expect(phone.server.to("updateinfodata")).toHaveLength(2);
+  });
+
   it("changes the password with the stored keys alone and closes", async () => {
     const el = await open("login/resetP", "resetP", {
       storage: { userPhone: "13800000001", apitoken: "tk" },

@@ -4,17 +4,17 @@
 
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { endpoint, requestInfo } from "../script/catalogue.ts";
+import { endpoint } from "../script/catalogue.ts";
 import { isOk, mypost } from "../script/request.ts";
 import { storageKeys, writeKey } from "../script/storageKeys.ts";
 import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
 import { AgreementRow, JoinLink, tickTest } from "./AgreementRow.tsx";
-import { useCodeCountdown } from "./codeCountdown.ts";
+import { requestCode, useCodeCountdown } from "./codeCountdown.ts";
+import { CodeFields, PasswordInput } from "./formFields.tsx";
+import { BAD_PHONE } from "./passwordChecks.ts";
 import { completeSignIn, jiguangId, refusalText } from "./signIn.ts";
 import { isWxInstalled } from "./wechatLogin.ts";
 import "./shell.css";
-
-export const BAD_PHONE = "请输入正确的手机号";
 
 export default function LoginP({ ctx }: ScreenProps) {
   const [ticked, setTicked] = useState(false);
@@ -33,21 +33,7 @@ export default function LoginP({ ctx }: ScreenProps) {
     );
   }, []);
 
-  const sendCode = () => {
-    if (codeButton.counting) return;
-    if (!isPhone(phone)) {
-      mytoast(ctx, BAD_PHONE);
-      return;
-    }
-    mypost(ctx, {
-      url: endpoint(ctx.platform.settings, "getAds"),
-      data: { requestID: requestInfo.sendCode, filter01: phone },
-      suc_fun: (reply) => {
-        if (isOk(reply)) codeButton.start();
-      },
-      er_fun: (f) => mytoast(ctx, f.message),
-    });
-  };
+  const sendCode = () => requestCode(ctx, phone, codeButton);
 
   const login = () => {
     if (!tickTest(ctx, ticked) || busy.on) return;
@@ -116,39 +102,14 @@ export default function LoginP({ ctx }: ScreenProps) {
         />
         {passwordMode ? (
           <div class="sh-row" key="password" data-testid="password-area">
-            <input
-              class="sh-input"
-              type="password"
-              placeholder="请输入密码"
-              aria-label="密码"
-              value={password}
-              onInput={(e) => setPassword(e.currentTarget.value)}
-            />
+            <PasswordInput value={password} onChange={setPassword} />
             <button type="button" class="sh-link" onClick={() => mytoast(ctx, "忘记密码请使用验证码登录")}>
               忘记密码
             </button>
           </div>
         ) : (
           <div class="sh-row" key="code" data-testid="code-area">
-            <input
-              class="sh-input"
-              type="text"
-              inputMode="numeric"
-              maxLength={8}
-              placeholder="请输入验证码"
-              aria-label="验证码"
-              value={code}
-              onInput={(e) => setCode(digits(e.currentTarget.value))}
-            />
-            <button
-              type="button"
-              class={codeButton.counting ? "sh-code-btn sh-code-wait" : "sh-code-btn"}
-              aria-disabled={codeButton.counting}
-              data-testid="send-code"
-              onClick={sendCode}
-            >
-              {codeButton.label}
-            </button>
+            <CodeFields code={code} onCode={setCode} button={codeButton} onSend={sendCode} />
           </div>
         )}
         <button type="button" class="sh-btn sh-btn-main" onClick={login}>

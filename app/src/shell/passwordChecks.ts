@@ -1,8 +1,13 @@
-// The password checks of the binding and change-password screens, in their order.
+// The phone and password checks of the login, binding and change-password screens, in their
+// order, and the one-at-a-time sending of the binding and change-password forms.
 
-import { isPhone, strIsNull } from "../script/toolkit.ts";
+import type { ScreenContext } from "../platform/types.ts";
+import { isOk, mypost, type PostRequest } from "../script/request.ts";
+import type { JsonRecord } from "../script/storageKeys.ts";
+import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
 
 export const PASSWORD_MIN = 6;
+export const BAD_PHONE = "请输入正确的手机号";
 
 const long = (v: string) => [...v].length >= PASSWORD_MIN;
 
@@ -21,7 +26,51 @@ export function bindProblem(
   password: string,
   confirmation: string,
 ): string | null {
-  if (!isPhone(phone)) return "请输入正确的手机号";
+  if (!isPhone(phone)) return BAD_PHONE;
   if (strIsNull(code.trim())) return "请输入验证码";
   return passwordProblem(password, confirmation);
+}
+
+const CLOSE_DELAY_MS = 500;
+
+export interface PasswordForm {
+  /** The first failing check's text, or null. */
+  problem: string | null;
+  url: PostRequest["url"];
+  data: JsonRecord;
+  /** The toast once the server agrees. */
+  done: string;
+  /** Runs after the toast, before the window closes. */
+  afterDone?: () => void;
+}
+
+/**
+ * Sends a form once: a second tap while the first is out is ignored, and a failing check toasts
+ * and sends nothing. After success the guard stays up, since the window closes half a second
+ * later; a refusal or a failure lets the user try again.
+ */
+export function sendPasswordForm(ctx: ScreenContext, busy: { on: boolean }, form: PasswordForm): void {
+  if (busy.on) return;
+  if (form.problem) {
+    mytoast(ctx, form.problem);
+    return;
+  }
+  busy.on = true;
+  mypost(ctx, {
+    url: form.url,
+    data: form.data,
+    suc_fun: (reply) => {
+      if (!isOk(reply)) {
+        busy.on = false;
+        return;
+      }
+      mytoast(ctx, form.done);
+      form.afterDone?.();
+      ctx.setTimeout(() => ctx.platform.windows.close(ctx), CLOSE_DELAY_MS);
+    },
+    er_fun: (f) => {
+      busy.on = false;
+      mytoast(ctx, f.message);
+    },
+  });
 }

@@ -1,5 +1,5 @@
 import type { ScreenProps } from "../platform/types.ts";
-import { FrameWindow } from "./frameWindow.tsx";
+import { FrameWindow } from "../script/frameWindow.tsx";
 
 export default function Problems({ ctx }: ScreenProps) {
   return <FrameWindow ctx={ctx} title="帮助与反馈" frame="problemsF" barHeight={45} />;

@@ -4,13 +4,10 @@
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { endpoint, uploadRequestInfo } from "../script/catalogue.ts";
-import { isOk, mypost } from "../script/request.ts";
 import { readKey, storageKeys } from "../script/storageKeys.ts";
-import { mytoast } from "../script/toolkit.ts";
-import { passwordProblem } from "./passwordChecks.ts";
+import { PasswordPair } from "./formFields.tsx";
+import { passwordProblem, sendPasswordForm } from "./passwordChecks.ts";
 import "./shell.css";
-
-const CLOSE_DELAY_MS = 500;
 
 export default function ResetP({ ctx }: ScreenProps) {
   const [phone] = useState(() => readKey(ctx.platform, storageKeys.userPhone) ?? "");
@@ -18,31 +15,13 @@ export default function ResetP({ ctx }: ScreenProps) {
   const [confirmation, setConfirmation] = useState("");
   const busy = ctx.cell("resetP.busy", () => ({ on: false }));
 
-  const submit = () => {
-    if (busy.on) return;
-    const problem = passwordProblem(password, confirmation);
-    if (problem) {
-      mytoast(ctx, problem);
-      return;
-    }
-    busy.on = true;
-    mypost(ctx, {
+  const submit = () =>
+    sendPasswordForm(ctx, busy, {
+      problem: passwordProblem(password, confirmation),
       url: endpoint(ctx.platform.settings, "upload_url"),
       data: { requestID: uploadRequestInfo.changePassword, data: [{ passwd: confirmation }], isUpload: true },
-      suc_fun: (reply) => {
-        if (!isOk(reply)) {
-          busy.on = false;
-          return;
-        }
-        mytoast(ctx, "修改成功");
-        ctx.setTimeout(() => ctx.platform.windows.close(ctx), CLOSE_DELAY_MS);
-      },
-      er_fun: (f) => {
-        busy.on = false;
-        mytoast(ctx, f.message);
-      },
+      done: "修改成功",
     });
-  };
 
   return (
     <div class="sh-login sh-form-page">
@@ -59,21 +38,11 @@ export default function ResetP({ ctx }: ScreenProps) {
           value={phone}
           disabled
         />
-        <input
-          class="sh-input"
-          type="password"
-          placeholder="请输入密码"
-          aria-label="密码"
-          value={password}
-          onInput={(e) => setPassword(e.currentTarget.value)}
-        />
-        <input
-          class="sh-input"
-          type="password"
-          placeholder="请确认密码"
-          aria-label="确认密码"
-          value={confirmation}
-          onInput={(e) => setConfirmation(e.currentTarget.value)}
+        <PasswordPair
+          password={password}
+          confirmation={confirmation}
+          onPassword={setPassword}
+          onConfirmation={setConfirmation}
         />
         <button type="button" class="sh-btn sh-btn-main" onClick={submit}>
           确定

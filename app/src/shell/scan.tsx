@@ -8,6 +8,7 @@ import { endpoint } from "../script/catalogue.ts";
 import { isOk, mypost } from "../script/request.ts";
 import { isJsonRecord } from "../script/storageKeys.ts";
 import { checkLogin, isVisitor, mytoast } from "../script/toolkit.ts";
+import "../script/frameWindow.css";
 import "./foundation.css";
 
 export const SCAN_OK_TEXT = "登录成功";

@@ -41,6 +41,7 @@ import type {
   WindowSpec,
 } from "../types.ts";
 import { createHttp, createMemoryFiles } from "../web/http.ts";
+import { offlineChat } from "../web/standins.ts";
 
 export function memoryStore(
   initial: Record<string, string> = {},
@@ -367,14 +368,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     },
   };
 
-  const chat: ChatService = {
-    init() {},
-    connect: async () => ({ ok: false }),
-    onReceive: () => () => {},
-    send: async () => null,
-    history: async () => [],
-    disconnect() {},
-  };
+  const chat: ChatService = offlineChat();
 
   const messageFns = new Set<(m: PushExtraMessage) => void>();
   const tapFns = new Set<(m: PushExtraMessage) => void>();

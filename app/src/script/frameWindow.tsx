@@ -4,8 +4,8 @@
 
 import { useEffect } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
-import { openFrame } from "../script/toolkit.ts";
-import "./foundation.css";
+import { openFrame } from "./toolkit.ts";
+import "./frameWindow.css";
 
 export interface FrameWindowProps {
   ctx: ScreenContext;

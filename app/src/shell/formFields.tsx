@@ -1,0 +1,73 @@
+// The entry fields the login, binding and change-password screens share.
+
+import type { CodeButton } from "./codeCountdown.ts";
+
+const digits = (v: string) => v.replace(/\D/g, "");
+
+export function PasswordInput(props: { value: string; onChange: (v: string) => void }) {
+  return (
+    <input
+      class="sh-input"
+      type="password"
+      placeholder="请输入密码"
+      aria-label="密码"
+      value={props.value}
+      onInput={(e) => props.onChange(e.currentTarget.value)}
+    />
+  );
+}
+
+/** The new password and its confirmation. */
+export function PasswordPair(props: {
+  password: string;
+  confirmation: string;
+  onPassword: (v: string) => void;
+  onConfirmation: (v: string) => void;
+}) {
+  return (
+    <>
+      <PasswordInput value={props.password} onChange={props.onPassword} />
+      <input
+        class="sh-input"
+        type="password"
+        placeholder="请确认密码"
+        aria-label="确认密码"
+        value={props.confirmation}
+        onInput={(e) => props.onConfirmation(e.currentTarget.value)}
+      />
+    </>
+  );
+}
+
+/** The code entry (digits only) and its send button; the caller puts them in its row. */
+export function CodeFields(props: {
+  code: string;
+  onCode: (v: string) => void;
+  button: CodeButton;
+  onSend: () => void;
+}) {
+  const { button } = props;
+  return (
+    <>
+      <input
+        class="sh-input"
+        type="text"
+        inputMode="numeric"
+        maxLength={8}
+        placeholder="请输入验证码"
+        aria-label="验证码"
+        value={props.code}
+        onInput={(e) => props.onCode(digits(e.currentTarget.value))}
+      />
+      <button
+        type="button"
+        class={button.counting ? "sh-code-btn sh-code-wait" : "sh-code-btn"}
+        aria-disabled={button.counting}
+        data-testid="send-code"
+        onClick={props.onSend}
+      >
+        {button.label}
+      </button>
+    </>
+  );
+}
