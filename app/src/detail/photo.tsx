@@ -1,0 +1,6 @@
+import type { ScreenProps } from "../platform/types.ts";
+import { DetailWindow } from "./shell.tsx";
+
+export default function PhotoWindow({ ctx }: ScreenProps) {
+  return <DetailWindow ctx={ctx} frame="detail/photoF" />;
+}

@@ -1,0 +1,296 @@
+// The social actions every detail screen shares: the record request, follow (collect and like
+// are the list kit's InfoToggleControl), the owner's delete with the feed refresh, and the links to the
+// author, goods, labels and the comment composer. Each takes the screen's own context; the state
+// they change lives in the screen's component.
+
+import { int, isOne, str } from "../discovery/list/records.ts";
+import type { ScreenContext } from "../platform/types.ts";
+import { endpoint, type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
+import { isExpiredReply, isOk, mypost, type RequestFailure, replyFirst } from "../script/request.ts";
+import { openEdit, openShare } from "../script/share.ts";
+import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
+import { checkLogin, isVisitor, mytoast, openFrame, openwindow } from "../script/toolkit.ts";
+import type { DetailKind } from "./kinds.ts";
+
+export const NO_DATA_TEXT = "暂无数据";
+/** Time a failed record request's toast stays before the window closes. */
+export const FAIL_CLOSE_MS = 1000;
+export const NO_DATA_CLOSE_MS = 500;
+export const FEED_CLOSE_MS = 500;
+
+/** The signed-in user's id as a whole number, or null. */
+export function storedUserId(ctx: ScreenContext): number | null {
+  const id = readFrom(ctx.platform.storage, storageKeys.userID);
+  return id !== null && /^\d+$/.test(id.trim()) ? Number(id.trim()) : null;
+}
+
+/** The visitor account (4) sees no bottom bar; with no stored user it is shown. */
+export function bottomBarShown(ctx: ScreenContext): boolean {
+  return readFrom(ctx.platform.storage, storageKeys.userID) !== "4";
+}
+
+export function isOwner(ctx: ScreenContext, record: JsonRecord): boolean {
+  const me = storedUserId(ctx);
+  const owner = int(record, "user_id", -1);
+  return me !== null && owner >= 0 && me === owner;
+}
+
+/** The head picture of the signed-in user's stored record, or "" (the default avatar stays). */
+export function myHeadPic(ctx: ScreenContext): string {
+  const info = readFrom(ctx.platform.storage, storageKeys.userInfo);
+  return info ? str(info, "head_pic") : "";
+}
+
+// ---------------------------------------------------------------------------
+// The record
+
+export interface RecordHandlers {
+  onRecord(record: JsonRecord): void;
+  /** Transport failures; the default toasts the message and closes the window. */
+  onFailure?(failure: RequestFailure): void;
+  /** A reply without a record; the default shows "暂无数据" and closes the window. */
+  onEmpty?(): void;
+}
+
+/**
+ * Requests the kind's record. A reply with another code or without a record shows "暂无数据" and
+ * closes the window (the same for every kind; a screen left empty would only confuse).
+ */
+export function loadRecord(
+  ctx: ScreenContext,
+  kind: DetailKind,
+  id: unknown,
+  subid: unknown,
+  h: RecordHandlers,
+): void {
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, "getDetail"),
+    data: { requestID: kind.record, infoid: id ?? "", infosubid: subid ?? "" },
+    suc_fun: (reply) => {
+      const record = isOk(reply) ? replyFirst(reply) : null;
+      if (!record) {
+        if (h.onEmpty) {
+          h.onEmpty();
+          return;
+        }
+        mytoast(ctx, NO_DATA_TEXT);
+        ctx.setTimeout(() => ctx.platform.windows.close(ctx), NO_DATA_CLOSE_MS);
+        return;
+      }
+      h.onRecord(record);
+    },
+    er_fun: (failure) => {
+      if (h.onFailure) {
+        h.onFailure(failure);
+        return;
+      }
+      mytoast(ctx, failure.message);
+      ctx.setTimeout(() => ctx.platform.windows.close(ctx), FAIL_CLOSE_MS);
+    },
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Writes
+
+function write(
+  ctx: ScreenContext,
+  requestID: number,
+  record: JsonRecord,
+  onOk: () => void,
+  onDone: () => void,
+  failText: string,
+): void {
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, "upload_url"),
+    data: { data: [record], requestID, isUpload: true },
+    suc_fun: (reply) => {
+      onDone();
+      if (isOk(reply)) {
+        onOk();
+        return;
+      }
+      // The login-expired codes have their own message and restart; any other refusal is said.
+      if (isExpiredReply(reply)) return;
+      const msg = typeof reply.errmsg === "string" && reply.errmsg !== "" ? reply.errmsg : failText;
+      mytoast(ctx, msg);
+    },
+    er_fun: (failure) => {
+      onDone();
+      ctx.platform.log("write failed", requestID, failure.kind);
+      mytoast(ctx, failure.message);
+    },
+  });
+}
+
+/** One toggle of a screen at a time: a tap while its request is under way does nothing. */
+function inFlight(ctx: ScreenContext, key: string): { busy: boolean } {
+  return ctx.cell(`detail.inflight.${key}`, () => ({ busy: false }));
+}
+
+export interface FollowState {
+  authorId: string;
+  following: boolean;
+}
+
+/**
+ * Follow and unfollow of the author. Unfollowing asks first. The new state is reported only
+ * after the server confirmed it.
+ */
+export async function doGuanzhu(
+  ctx: ScreenContext,
+  state: FollowState,
+  onChange: (following: boolean) => void,
+): Promise<void> {
+  if (isVisitor(ctx)) {
+    void checkLogin(ctx);
+    return;
+  }
+  if (state.authorId === "") return;
+  const flight = inFlight(ctx, "follow");
+  if (flight.busy) return;
+  if (state.following) {
+    const answer = await ctx.platform.dialogs.confirm({
+      title: "提示",
+      msg: "确定要取消关注吗？",
+      buttons: ["确定", "取消"],
+    });
+    if (answer !== 1 || !ctx.alive) return;
+  }
+  const undo = state.following;
+  flight.busy = true;
+  const done = () => {
+    flight.busy = false;
+  };
+  write(
+    ctx,
+    uploadRequestInfo.guanzhu,
+    { to_user_id: state.authorId, isdeleted: undo ? 1 : 0 },
+    () => {
+      mytoast(ctx, undo ? "取消关注成功" : "关注成功");
+      onChange(!undo);
+    },
+    done,
+    undo ? "取消关注失败" : "关注失败",
+  );
+}
+
+/**
+ * After a publish, edit or delete: the toast, the home feed's recommended tab reloads, the tab
+ * shell hears `reloadMain`, and half a second later every window above `main` closes.
+ */
+export function feedRefresh(ctx: ScreenContext, text: string): void {
+  mytoast(ctx, text);
+  ctx.platform.windows.call({ window: "main", frame: "main1" }, "loadTuijian");
+  ctx.platform.events.send("reloadMain");
+  ctx.setTimeout(() => ctx.platform.windows.closeTo("main"), FEED_CLOSE_MS);
+}
+
+/** The owner's sheet: "编辑" opens the kind's edit screen, "删除" asks and deletes. */
+export function ownerMenu(ctx: ScreenContext, kind: DetailKind, id: unknown, subid: unknown): void {
+  void openEdit(
+    ctx,
+    () => {
+      if (kind.editRoute) openwindow(ctx, { _url: `/${kind.editRoute}`, para: { id, subid } });
+    },
+    () => void deleteFun(ctx, kind, subid),
+  );
+}
+
+export async function deleteFun(ctx: ScreenContext, kind: DetailKind, subid: unknown): Promise<void> {
+  if (kind.deleteWrite === null || kind.deleteQuestion === null) return;
+  const answer = await ctx.platform.dialogs.confirm({
+    title: "确认",
+    msg: kind.deleteQuestion,
+    buttons: ["取消", "确认"],
+  });
+  if (answer !== 2 || !ctx.alive) return;
+  const flight = inFlight(ctx, "delete");
+  if (flight.busy) return;
+  flight.busy = true;
+  const done = () => {
+    flight.busy = false;
+  };
+  write(
+    ctx,
+    kind.deleteWrite,
+    { info_sub_id: subid ?? "", isdeleted: 1 },
+    () => feedRefresh(ctx, "删除成功"),
+    done,
+    "删除失败",
+  );
+}
+
+export function share(
+  ctx: ScreenContext,
+  kind: DetailKind,
+  id: unknown,
+  subid: unknown,
+  title: string,
+  thumb: string,
+): void {
+  if (kind.shareKind) void openShare(ctx, kind.shareKind, id, subid, title, thumb);
+}
+
+// ---------------------------------------------------------------------------
+// Links
+
+export function goFriendDetail(ctx: ScreenContext, userId: unknown): void {
+  const id = typeof userId === "number" ? String(userId) : typeof userId === "string" ? userId : "";
+  if (id === "") return;
+  openwindow(ctx, { _url: "/user/userInfo", para: { userId: id } });
+}
+
+export function goGoodDetail(ctx: ScreenContext, goodsId: string, title: string): void {
+  openwindow(ctx, { _url: "/detail/goodsDetail", para: { infoId: "1", infoSubId: goodsId, title } });
+}
+
+export function goLabelDetail(ctx: ScreenContext, label: string): void {
+  openwindow(ctx, { _url: "/main/item0", para: { value: label } });
+}
+
+export function goTopic(ctx: ScreenContext, title: string, talkId: string): void {
+  openwindow(ctx, { _url: "/itemsPage/topicList", para: { title, id: talkId } });
+}
+
+/** Back from a detail: to the tab shell when the splash opened it, else closing the window. */
+export function goBack(ctx: ScreenContext): void {
+  if (ctx.params.from === "welcome") openwindow(ctx, { _url: "/main/main", name: "main", slideBack: false });
+  else ctx.platform.windows.close(ctx);
+}
+
+/** When the splash opened the screen: swipe-back off and the back key leads to the tab shell. */
+export function welcomeBackRule(ctx: ScreenContext): void {
+  if (ctx.params.from !== "welcome") return;
+  ctx.platform.windows.setSlideBack(ctx, false);
+  ctx.on("keyback", () => goBack(ctx));
+}
+
+export interface ComposerTarget {
+  parentSubId: string;
+  parentUserId: string;
+  parentUserName?: string;
+  type: UploadRequestKey;
+  list: unknown;
+}
+
+/** Opens the comment composer over the whole detail window; a visitor gets the login prompt. */
+export function openComposer(ctx: ScreenContext, target: ComposerTarget): void {
+  if (isVisitor(ctx)) {
+    void checkLogin(ctx);
+    return;
+  }
+  const para: Record<string, unknown> = {
+    parentSubId: target.parentSubId,
+    parentUserId: target.parentUserId,
+    type: target.type,
+    list: target.list,
+  };
+  if (target.parentUserName !== undefined) para.parentUserName = target.parentUserName;
+  openFrame(ctx, { _url: "/common/commont", _y: 0, para, bgColor: "transparent", reload: true });
+}
+
+/** The follow state and comment count as a record gives them. */
+export function socialState(record: JsonRecord): { following: boolean; comments: number } {
+  return { following: isOne(record, "isfollow"), comments: int(record, "commend_num") };
+}

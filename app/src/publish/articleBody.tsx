@@ -1,0 +1,723 @@
+// The one markup users' rich text travels in (article bodies, post descriptions, comments and
+// replies): parsed into a small tree of known node kinds, rendered as Preact nodes, written back
+// with escaped attribute values, and percent-encoded for the wire.
+//
+// The parser is exact rather than forgiving. Only the app's own elements, with only their own
+// attributes, become nodes; any other tag (a script, a link, a styled span, an element with an
+// extra attribute) is kept as the literal text of its tag, and what it enclosed is read on as
+// ordinary content. Tap actions are never taken from the stored text: the renderer attaches them
+// by node kind, so an `onclick` in a stored text is at most a marker that is checked and dropped.
+
+import type { ComponentChildren } from "preact";
+
+// ---------------------------------------------------------------------------
+// The tree
+
+export interface GoodsCardNode {
+  kind: "goods";
+  /** `data-title`; empty on cards the edit screen inserted, which therefore open nothing. */
+  title: string;
+  /** `data-subid`: the card's `info_sub_id`. */
+  subid: string;
+  /** `data-id`: the goods id (`good_id`). */
+  id: string;
+  itemid: string;
+  category: string;
+  /** The goods picture shown at the card's left. */
+  pic: string;
+  /** The title line as the card shows it (the composer writes the same text as `data-title`). */
+  shownTitle: string;
+  /** The one-line price text, "价格范围￥" followed by the range. */
+  priceText: string;
+}
+
+export type BodyNode =
+  | { kind: "text"; text: string }
+  | { kind: "break" }
+  /** A plain block around a line, as an editing area writes a new line. */
+  | { kind: "block"; children: BodyNode[] }
+  | { kind: "picture"; src: string }
+  | { kind: "divider" }
+  | GoodsCardNode
+  | { kind: "mention"; id: string; name: string }
+  | { kind: "label"; name: string };
+
+// ---------------------------------------------------------------------------
+// Percent-encoding
+
+/** The wire form: percent-encoding of UTF-8, every byte but A–Z a–z 0–9 - _ . ! ~ * ' ( ). */
+export function encodeBody(markup: string): string {
+  // encodeURIComponent throws on a lone surrogate; such a character cannot be written as UTF-8,
+  // so it becomes the replacement character instead of failing the whole write.
+  return encodeURIComponent(
+    markup.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD"),
+  );
+}
+
+function utf8Length(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+/** Decodes one run of %XX bytes; a byte that starts no valid UTF-8 sequence stays as its text. */
+function decodeRun(run: string): string {
+  const bytes: number[] = [];
+  for (let i = 0; i < run.length; i += 3) bytes.push(Number.parseInt(run.slice(i + 1, i + 3), 16));
+  let out = "";
+  let i = 0;
+  while (i < bytes.length) {
+    const n = utf8Length(bytes[i]);
+    if (n > 0 && i + n <= bytes.length) {
+      try {
+        out += decodeURIComponent(run.slice(i * 3, (i + n) * 3));
+        i += n;
+        continue;
+      } catch {
+        // not a valid sequence: falls through to keeping the lead byte as text
+      }
+    }
+    out += run.slice(i * 3, i * 3 + 3);
+    i += 1;
+  }
+  return out;
+}
+
+/**
+ * Reads the wire form back. Never throws: a malformed sequence (a lone "%", "%E4%B8" cut short,
+ * "%ZZ") is kept as the text it is, and everything around it is decoded.
+ */
+export function decodeBody(encoded: unknown): string {
+  if (typeof encoded !== "string") return "";
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded.replace(/(?:%[0-9A-Fa-f]{2})+/g, decodeRun);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Escaping
+
+const entityNames: Record<string, string> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+};
+
+/** Character references as editing areas write them; anything unknown stays as written. */
+export function decodeEntities(s: string): string {
+  return s.replace(/&(#[0-9]{1,7}|#[xX][0-9A-Fa-f]{1,6}|[A-Za-z]+);/g, (whole, ref: string) => {
+    if (ref[0] === "#") {
+      const code =
+        ref[1] === "x" || ref[1] === "X" ? Number.parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+        ? String.fromCodePoint(code)
+        : whole;
+    }
+    return Object.hasOwn(entityNames, ref) ? entityNames[ref] : whole;
+  });
+}
+
+export function escapeText(s: string): string {
+  return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+export function escapeAttr(s: string): string {
+  return escapeText(s).replace(/"/g, "&quot;").replace(/'/g, "&#39;");
+}
+
+// ---------------------------------------------------------------------------
+// Tokens
+
+type Tag = {
+  type: "open" | "close" | "selfclose";
+  name: string;
+  attrs: Map<string, string>;
+  /** The tag exactly as it stands in the text, shown when the tag is not accepted. */
+  raw: string;
+  /** False when an attribute was malformed or repeated: such a tag is never accepted. */
+  clean: boolean;
+};
+
+type Token = { type: "text"; text: string } | Tag;
+
+const TAG_RE =
+  /<(\/?)([A-Za-z][A-Za-z0-9]*)((?:\s+[^\s"'<>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'<>=`]+))?)*)\s*(\/?)>/y;
+const ATTR_RE = /\s+([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'<>=`]+)))?/y;
+
+function readAttrs(src: string): { attrs: Map<string, string>; clean: boolean } {
+  const attrs = new Map<string, string>();
+  let clean = true;
+  ATTR_RE.lastIndex = 0;
+  let m: RegExpExecArray | null = ATTR_RE.exec(src);
+  while (m !== null) {
+    const name = m[1].toLowerCase();
+    const value = decodeEntities(m[2] ?? m[3] ?? m[4] ?? "");
+    if (attrs.has(name)) clean = false;
+    attrs.set(name, value);
+    m = ATTR_RE.exec(src);
+  }
+  return { attrs, clean };
+}
+
+function tokenize(markup: string): Token[] {
+  const tokens: Token[] = [];
+  let text = "";
+  let i = 0;
+  while (i < markup.length) {
+    const lt = markup.indexOf("<", i);
+    if (lt < 0) {
+      text += markup.slice(i);
+      break;
+    }
+    text += markup.slice(i, lt);
+    TAG_RE.lastIndex = lt;
+    const m = TAG_RE.exec(markup);
+    if (!m) {
+      text += "<";
+      i = lt + 1;
+      continue;
+    }
+    if (text !== "") tokens.push({ type: "text", text: decodeEntities(text) });
+    text = "";
+    const { attrs, clean } = readAttrs(m[3]);
+    const type = m[1] === "/" ? "close" : m[4] === "/" ? "selfclose" : "open";
+    tokens.push({ type, name: m[2].toLowerCase(), attrs, raw: m[0], clean: clean && !(m[1] && m[3].trim()) });
+    i = lt + m[0].length;
+  }
+  if (text !== "") tokens.push({ type: "text", text: decodeEntities(text) });
+  return tokens;
+}
+
+// ---------------------------------------------------------------------------
+// Parsing
+
+/** The attributes a tag may carry, each with the values it accepts (null: any value). */
+type AttrRule = Record<string, readonly string[] | null>;
+
+const NON_EDITABLE = ["false"] as const;
+
+function attrsFit(tag: Tag, required: AttrRule, optional: AttrRule = {}): boolean {
+  if (!tag.clean) return false;
+  for (const [k, allowed] of Object.entries(required)) {
+    const v = tag.attrs.get(k);
+    if (v === undefined || (allowed !== null && !allowed.includes(v))) return false;
+  }
+  for (const [k, v] of tag.attrs) {
+    const rule = Object.hasOwn(required, k)
+      ? required[k]
+      : Object.hasOwn(optional, k)
+        ? optional[k]
+        : undefined;
+    if (rule === undefined) return false;
+    if (rule !== null && !rule.includes(v)) return false;
+  }
+  return true;
+}
+
+/** Only web addresses are shown as pictures. */
+function isWebAddress(s: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(s.trim());
+}
+
+class Parser {
+  private pos = 0;
+  constructor(private readonly tokens: Token[]) {}
+
+  parse(): BodyNode[] {
+    return this.content(null);
+  }
+
+  /** Content up to the close tag of `until` (consumed) or the end. */
+  private content(until: string | null): BodyNode[] {
+    const out: BodyNode[] = [];
+    while (this.pos < this.tokens.length) {
+      const t = this.tokens[this.pos];
+      if (t.type === "close" && until !== null && t.name === until && t.clean) {
+        this.pos += 1;
+        return out;
+      }
+      this.pos += 1;
+      if (t.type === "text") {
+        pushText(out, t.text);
+        continue;
+      }
+      const node = this.element(t);
+      if (node) out.push(node);
+      else pushText(out, t.raw);
+    }
+    return out;
+  }
+
+  /** Texts up to the close tag of `name`; null (nothing consumed) when anything else comes first. */
+  private plainTextUntil(name: string): string | null {
+    let s = "";
+    let j = this.pos;
+    while (j < this.tokens.length) {
+      const t = this.tokens[j];
+      if (t.type === "text") s += t.text;
+      else if (t.type === "close" && t.name === name && t.clean) {
+        this.pos = j + 1;
+        return s;
+      } else return null;
+      j += 1;
+    }
+    return null;
+  }
+
+  private element(t: Tag): BodyNode | null {
+    if (t.name === "br" && t.type !== "close" && attrsFit(t, {})) return { kind: "break" };
+    if (t.type !== "open") return null;
+    const cls = t.attrs.get("class");
+    if (t.name === "span" && cls === "friend") return this.mention(t);
+    if (t.name === "span" && cls === "label") return this.label(t);
+    if (t.name === "div" && cls === "imgArea") return this.picture(t);
+    if (t.name === "div" && cls === "line") return this.divider(t);
+    if (t.name === "ul" && cls === "goodsList") return this.goods(t);
+    if ((t.name === "div" || t.name === "p") && attrsFit(t, {})) {
+      return { kind: "block", children: this.content(t.name) };
+    }
+    return null;
+  }
+
+  private mention(t: Tag): BodyNode | null {
+    const rule = { class: ["friend"], "data-id": null, "data-name": null };
+    if (!attrsFit(t, rule, { contenteditable: NON_EDITABLE, onclick: ["goFriendDetail(this)"] })) return null;
+    const start = this.pos;
+    const text = this.plainTextUntil("span");
+    if (text === null) return null;
+    const id = t.attrs.get("data-id") ?? "";
+    const name = t.attrs.get("data-name") ?? "";
+    if (!/^\d+$/.test(id.trim()) || name === "") {
+      this.pos = start;
+      return null;
+    }
+    return { kind: "mention", id: id.trim(), name };
+  }
+
+  private label(t: Tag): BodyNode | null {
+    const rule = { class: ["label"], "data-name": null };
+    if (!attrsFit(t, rule, { contenteditable: NON_EDITABLE, onclick: ["goLabelDetail(this)"] })) return null;
+    const start = this.pos;
+    const text = this.plainTextUntil("span");
+    const name = t.attrs.get("data-name") ?? "";
+    if (text === null || name === "") {
+      this.pos = start;
+      return null;
+    }
+    return { kind: "label", name };
+  }
+
+  private divider(t: Tag): BodyNode | null {
+    if (!attrsFit(t, { class: ["line"] }, { contenteditable: NON_EDITABLE })) return null;
+    const start = this.pos;
+    const inner = this.plainTextUntil("div");
+    if (inner === null || inner.trim() !== "") {
+      this.pos = start;
+      return null;
+    }
+    return { kind: "divider" };
+  }
+
+  /**
+   * The remove control of a block: `<span class="close" data-type="…">` with at most a plain
+   * sign inside. Returns true (and consumes it) when it stands next.
+   */
+  private closeControl(type: string): boolean {
+    const t = this.tokens[this.pos];
+    if (t?.type !== "open" || t.name !== "span") return false;
+    if (!attrsFit(t, { class: ["close"], "data-type": [type] })) return false;
+    const start = this.pos;
+    this.pos += 1;
+    if (this.plainTextUntil("span") === null) {
+      this.pos = start;
+      return false;
+    }
+    return true;
+  }
+
+  private skipBlank(): void {
+    while (this.pos < this.tokens.length) {
+      const t = this.tokens[this.pos];
+      if (t.type === "text" && t.text.trim() === "") this.pos += 1;
+      else return;
+    }
+  }
+
+  private img(): string | null {
+    const t = this.tokens[this.pos];
+    if (!t || t.type === "text" || t.type === "close" || t.name !== "img") return null;
+    if (!attrsFit(t, { src: null }, { alt: null })) return null;
+    const src = t.attrs.get("src") ?? "";
+    if (!isWebAddress(src)) return null;
+    this.pos += 1;
+    return src.trim();
+  }
+
+  private expectClose(name: string): boolean {
+    this.skipBlank();
+    const t = this.tokens[this.pos];
+    if (t && t.type === "close" && t.name === name && t.clean) {
+      this.pos += 1;
+      return true;
+    }
+    return false;
+  }
+
+  private picture(t: Tag): BodyNode | null {
+    if (!attrsFit(t, { class: ["imgArea"] }, { contenteditable: NON_EDITABLE })) return null;
+    const start = this.pos;
+    let src: string | null = null;
+    for (let step = 0; step < 2; step++) {
+      this.skipBlank();
+      if (src === null) {
+        src = this.img();
+        if (src !== null) continue;
+      }
+      this.closeControl("img");
+    }
+    if (src === null || !this.expectClose("div")) {
+      this.pos = start;
+      return null;
+    }
+    return { kind: "picture", src };
+  }
+
+  /** A text element of the card's row: a div, p or span with at most a class, plain text inside. */
+  private cardText(): string | null {
+    const t = this.tokens[this.pos];
+    if (t?.type !== "open" || !["div", "p", "span"].includes(t.name)) return null;
+    if (!attrsFit(t, {}, { class: null })) return null;
+    const start = this.pos;
+    this.pos += 1;
+    const s = this.plainTextUntil(t.name);
+    if (s === null) this.pos = start;
+    return s;
+  }
+
+  private goods(t: Tag): BodyNode | null {
+    const optional: AttrRule = {
+      contenteditable: NON_EDITABLE,
+      "data-title": null,
+      "data-subid": null,
+      "data-itemid": null,
+      "data-category": null,
+      onclick: ["goGoodDetail(this)"],
+    };
+    if (!attrsFit(t, { class: ["goodsList"], "data-id": null }, optional)) return null;
+    const start = this.pos;
+    const fail = () => {
+      this.pos = start;
+      return null;
+    };
+    this.skipBlank();
+    this.closeControl("good");
+    this.skipBlank();
+    const li = this.tokens[this.pos];
+    if (li?.type !== "open" || li.name !== "li" || !attrsFit(li, {}, { class: null })) return fail();
+    this.pos += 1;
+    let pic = "";
+    const texts: string[] = [];
+    for (;;) {
+      this.skipBlank();
+      const next = this.tokens[this.pos];
+      if (!next) return fail();
+      if (next.type === "close" && next.name === "li") {
+        this.pos += 1;
+        break;
+      }
+      if (next.type === "text") {
+        texts.push(next.text.trim());
+        this.pos += 1;
+        continue;
+      }
+      const src = pic === "" ? this.img() : null;
+      if (src !== null) {
+        pic = src;
+        continue;
+      }
+      // The texts may sit in one wrapper block of their own.
+      if (next.type === "open" && next.name === "div" && attrsFit(next, {}, { class: null })) {
+        const s = this.cardText();
+        if (s !== null) {
+          texts.push(s);
+          continue;
+        }
+        this.pos += 1;
+        for (;;) {
+          this.skipBlank();
+          if (this.expectClose("div")) break;
+          const inner = this.cardText();
+          if (inner === null) return fail();
+          texts.push(inner);
+        }
+        continue;
+      }
+      const s = this.cardText();
+      if (s === null) return fail();
+      texts.push(s);
+    }
+    if (!this.expectClose("ul")) return fail();
+    const priceText = texts.find((s) => s.startsWith("价格范围")) ?? "";
+    const shownTitle = texts.find((s) => s !== priceText) ?? "";
+    return {
+      kind: "goods",
+      title: t.attrs.get("data-title") ?? "",
+      subid: t.attrs.get("data-subid") ?? "",
+      id: t.attrs.get("data-id") ?? "",
+      itemid: t.attrs.get("data-itemid") ?? "",
+      category: t.attrs.get("data-category") ?? "",
+      pic,
+      shownTitle,
+      priceText,
+    };
+  }
+}
+
+function pushText(out: BodyNode[], text: string): void {
+  if (text === "") return;
+  const last = out[out.length - 1];
+  if (last && last.kind === "text") last.text += text;
+  else out.push({ kind: "text", text });
+}
+
+/** The markup as a tree; never throws, and any input gives a tree. */
+export function parseBody(markup: unknown): BodyNode[] {
+  if (typeof markup !== "string" || markup === "") return [];
+  return new Parser(tokenize(markup)).parse();
+}
+
+/** The wire form (percent-encoded markup) as a tree. */
+export function parseEncodedBody(encoded: unknown): BodyNode[] {
+  return parseBody(decodeBody(encoded));
+}
+
+// ---------------------------------------------------------------------------
+// Writing
+
+/** The price line of a goods card. */
+export function goodsPriceText(min: unknown, max: unknown): string {
+  const t = (v: unknown) => (typeof v === "number" || typeof v === "string" ? String(v) : "");
+  return `价格范围￥${t(min)} - ${t(max)}`;
+}
+
+function attr(name: string, value: string): string {
+  return ` ${name}="${escapeAttr(value)}"`;
+}
+
+/**
+ * The markup of a tree, in the form the composers write; attribute values are escaped. The line
+ * break that follows a block is a node of its own, so a tree reads back exactly as it was.
+ */
+export function serializeBody(nodes: readonly BodyNode[]): string {
+  return nodes.map(serializeNode).join("");
+}
+
+function serializeNode(n: BodyNode): string {
+  switch (n.kind) {
+    case "text":
+      return escapeText(n.text);
+    case "break":
+      return "<br>";
+    case "block":
+      return `<div>${serializeBody(n.children)}</div>`;
+    case "picture":
+      return `<div class="imgArea" contenteditable="false"><img${attr("src", n.src)}><span class="close" data-type="img">×</span></div>`;
+    case "divider":
+      return `<div class="line" contenteditable="false"></div>`;
+    case "goods": {
+      const head =
+        `<ul class="goodsList" contenteditable="false"` +
+        (n.title !== "" ? attr("data-title", n.title) : "") +
+        (n.subid !== "" ? attr("data-subid", n.subid) : "") +
+        attr("data-id", n.id) +
+        attr("data-itemid", n.itemid) +
+        attr("data-category", n.category) +
+        (n.title !== "" ? ` onclick="goGoodDetail(this)"` : "") +
+        ">";
+      const pic = n.pic !== "" ? `<img${attr("src", n.pic)}>` : "";
+      return `${head}<span class="close" data-type="good">×</span><li>${pic}<div class="goodsInfo"><p class="goodsTitle">${escapeText(n.shownTitle)}</p><p class="goodsPrice">${escapeText(n.priceText)}</p></div></li></ul>`;
+    }
+    case "mention":
+      return `<span class="friend" contenteditable="false"${attr("data-id", n.id)}${attr("data-name", n.name)} onclick="goFriendDetail(this)">@ ${escapeText(n.name)}</span>`;
+    case "label":
+      return `<span class="label" contenteditable="false"${attr("data-name", n.name)} onclick="goLabelDetail(this)"># ${escapeText(n.name)}</span>`;
+  }
+}
+
+/** A mention span for a picked user (comment, photo and video composers). */
+export function mentionNode(id: unknown, name: unknown): BodyNode {
+  return { kind: "mention", id: String(id ?? ""), name: String(name ?? "") };
+}
+
+/** The ids of the mention spans, in order, repeats kept (a record's `users`). */
+export function mentionIds(nodes: readonly BodyNode[]): string[] {
+  const out: string[] = [];
+  const walk = (list: readonly BodyNode[]) => {
+    for (const n of list) {
+      if (n.kind === "mention") out.push(n.id);
+      else if (n.kind === "block") walk(n.children);
+    }
+  };
+  walk(nodes);
+  return out;
+}
+
+/** The names of the label spans, in order (a record's `lables`). */
+export function labelNames(nodes: readonly BodyNode[]): string[] {
+  const out: string[] = [];
+  const walk = (list: readonly BodyNode[]) => {
+    for (const n of list) {
+      if (n.kind === "label") out.push(n.name);
+      else if (n.kind === "block") walk(n.children);
+    }
+  };
+  walk(nodes);
+  return out;
+}
+
+/** The tree's plain reading, for previews and emptiness tests. */
+export function plainText(nodes: readonly BodyNode[]): string {
+  return nodes
+    .map((n) => {
+      switch (n.kind) {
+        case "text":
+          return n.text;
+        case "break":
+          return "\n";
+        case "block":
+          return `${plainText(n.children)}\n`;
+        case "mention":
+          return `@ ${n.name}`;
+        case "label":
+          return `# ${n.name}`;
+        case "goods":
+          return n.shownTitle;
+        default:
+          return "";
+      }
+    })
+    .join("");
+}
+
+// ---------------------------------------------------------------------------
+// Rendering
+
+export interface BodyActions {
+  onGoods?(card: GoodsCardNode): void;
+  onMention?(id: string, name: string): void;
+  onLabel?(name: string): void;
+  onPicture?(src: string): void;
+}
+
+export interface RenderOptions {
+  /** Articles show a line break as a blank; descriptions and comments keep it as a new line. */
+  breaks: "blank" | "line";
+  actions?: BodyActions;
+}
+
+function tapProps(fn: (() => void) | undefined): { role?: "button"; onClick?: (e: MouseEvent) => void } {
+  if (!fn) return {};
+  return {
+    role: "button" as const,
+    onClick: (e: MouseEvent) => {
+      e.stopPropagation();
+      fn();
+    },
+  };
+}
+
+function renderNode(n: BodyNode, key: number, opts: RenderOptions): ComponentChildren {
+  const a = opts.actions ?? {};
+  switch (n.kind) {
+    case "text":
+      return n.text;
+    case "break":
+      return opts.breaks === "blank" ? " " : <br key={key} />;
+    case "block":
+      return (
+        <div key={key} class="ab-block">
+          {renderNodes(n.children, opts)}
+        </div>
+      );
+    case "picture":
+      return (
+        <div key={key} class="ab-picture">
+          <img
+            src={n.src}
+            alt=""
+            data-preview="1"
+            {...tapProps(a.onPicture && (() => a.onPicture?.(n.src)))}
+          />
+        </div>
+      );
+    case "divider":
+      return <div key={key} class="ab-line" />;
+    case "goods": {
+      const open = n.title !== "" && n.id !== "" && a.onGoods ? () => a.onGoods?.(n) : undefined;
+      return (
+        <div key={key} class="ab-goods" data-goods-id={n.id} {...tapProps(open)}>
+          {n.pic !== "" ? <img class="ab-goods-pic" src={n.pic} alt="" /> : <span class="ab-goods-pic" />}
+          <div class="ab-goods-info">
+            <p class="ab-goods-title">{n.shownTitle !== "" ? n.shownTitle : n.title}</p>
+            <p class="ab-goods-price">{n.priceText}</p>
+          </div>
+        </div>
+      );
+    }
+    case "mention":
+      return (
+        <span
+          key={key}
+          class="ab-friend"
+          data-user-id={n.id}
+          {...tapProps(a.onMention && (() => a.onMention?.(n.id, n.name)))}
+        >
+          {`@ ${n.name}`}
+        </span>
+      );
+    case "label":
+      return (
+        <span key={key} class="ab-label" {...tapProps(a.onLabel && (() => a.onLabel?.(n.name)))}>
+          {`# ${n.name}`}
+        </span>
+      );
+  }
+}
+
+function renderNodes(nodes: readonly BodyNode[], opts: RenderOptions): ComponentChildren[] {
+  return nodes.map((n, i) => renderNode(n, i, opts));
+}
+
+/** A parsed body as nodes; texts are text nodes, so nothing in them is ever read as markup. */
+export function ArticleBody({
+  nodes,
+  breaks,
+  actions,
+  class: cls,
+}: RenderOptions & { nodes: readonly BodyNode[]; class?: string }) {
+  return (
+    <div class={`ab-body ab-breaks-${breaks}${cls ? ` ${cls}` : ""}`}>
+      {renderNodes(nodes, { breaks, actions })}
+    </div>
+  );
+}
+
+/** The picture addresses of a tree, in order (the screen's preview group). */
+export function pictureSources(nodes: readonly BodyNode[]): string[] {
+  const out: string[] = [];
+  const walk = (list: readonly BodyNode[]) => {
+    for (const n of list) {
+      if (n.kind === "picture") out.push(n.src);
+      else if (n.kind === "block") walk(n.children);
+    }
+  };
+  walk(nodes);
+  return out;
+}
