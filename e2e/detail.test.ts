@@ -148,7 +148,7 @@ async function openFromFeed(page: Page, id: number): Promise<Locator> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "vt-e2e-detail-"));
-  // E2E_DIST may name a private build, so that another run rebuilding dist cannot pull the files away.
+  // E2E_STATIC_DIR may name a private build, so that another run rebuilding dist cannot pull the files away.
   server = await startServer({
     port: 0,
     dataDir: dir,
