@@ -201,7 +201,7 @@ interface Seeder {
   uploads: string;
   rand: () => number;
   now: number;
-  pic(name: string, spec: Omit<PictureSpec, "colour"> & { colour?: string }): string;
+  pic(name: string, plan: Omit<PictureSpec, "colour"> & { colour?: string }): string;
   pick<T>(list: readonly T[]): T;
   int(min: number, max: number): number;
   /** A time within the last `days` days, older for smaller `rank`. */
@@ -216,8 +216,8 @@ function seeder(db: Db, config: Config): Seeder {
     uploads,
     rand,
     now: Date.now(),
-    pic(name, spec) {
-      return writePicture(uploads, `seed-${name}`, { colour: s.pick(PALETTE), ...spec });
+    pic(name, plan) {
+      return writePicture(uploads, `seed-${name}`, { colour: s.pick(PALETTE), ...plan });
     },
     pick(list) {
       return list[Math.floor(rand() * list.length)];

@@ -23,8 +23,8 @@ const MORE_GOODS_CATEGORIES: readonly [string, readonly string[]][] = [
 
 export function seedDiscovery(db: Db, uploads: string, now: number): void {
   let serial = 0;
-  const pic = (name: string, spec: Omit<PictureSpec, "colour">) =>
-    writePicture(uploads, `seed-disc-${name}`, { colour: PALETTE[serial++ % PALETTE.length], ...spec });
+  const pic = (name: string, plan: Omit<PictureSpec, "colour">) =>
+    writePicture(uploads, `seed-disc-${name}`, { colour: PALETTE[serial++ % PALETTE.length], ...plan });
   const firstOfRole = (role: number) =>
     one<{ user_id: number }>(db, "SELECT user_id FROM users WHERE role_id = ? ORDER BY user_id LIMIT 1", [
       role,

@@ -109,8 +109,8 @@ ${motifShapes(p.motif, w, h)}
 }
 
 /** Writes the picture into the uploads folder and returns its stored link ("/uploads/<name>"). */
-export function writePicture(uploads: string, name: string, spec: PictureSpec): string {
+export function writePicture(uploads: string, name: string, plan: PictureSpec): string {
   const file = `${name}.svg`;
-  writeFileSync(join(uploads, file), pictureSvg(spec));
+  writeFileSync(join(uploads, file), pictureSvg(plan));
   return `/uploads/${file}`;
 }

@@ -266,7 +266,7 @@ describe("the photo detail", () => {
     await click(button);
     if (isfollow) {
       const [confirm] = host.pending();
-      expect(confirm.kind === "confirm" && confirm.spec.msg).toBe("确定要取消关注吗？");
+      expect(confirm.kind === "confirm" && confirm.plan.msg).toBe("确定要取消关注吗？");
       await answer(host, 1);
     }
     const write = posts.find((p) => isWrite(p.path));
@@ -322,7 +322,7 @@ describe("the photo detail", () => {
     await click(nobody.root.querySelector('[data-testid="follow"]'));
     expect(nobody.host.pending()[0]).toMatchObject({
       kind: "confirm",
-      spec: { title: "该功能需要登陆后体验" },
+      plan: { title: "该功能需要登陆后体验" },
     });
     expect(nobody.posts.some((p) => isWrite(p.path))).toBe(false);
   });
@@ -364,7 +364,7 @@ describe("the owner's delete", () => {
     await answer(host, 2);
     const [confirm] = host.pending();
     expect(
-      confirm.kind === "confirm" && [confirm.spec.title, confirm.spec.msg, confirm.spec.buttons],
+      confirm.kind === "confirm" && [confirm.plan.title, confirm.plan.msg, confirm.plan.buttons],
     ).toEqual(["确认", "确定要删除这篇帖子吗", ["取消", "确认"]]);
     await answer(host, 2);
     expect(posts.find((p) => isWrite(p.path))?.body).toMatchObject({
@@ -644,7 +644,7 @@ describe("the goods detail", () => {
     expect(visitor.host.browserOpened).toEqual([]);
     expect(visitor.host.pending()[0]).toMatchObject({
       kind: "confirm",
-      spec: { title: "该功能需要登陆后体验" },
+      plan: { title: "该功能需要登陆后体验" },
     });
     unmount?.();
     const member = await openDetail("detail/goodsDetail", { infoId: "1", infoSubId: "9" }, answer);

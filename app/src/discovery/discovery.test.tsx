@@ -198,7 +198,7 @@ describe("topic page follow", () => {
     );
     await tap(root.querySelector('[data-testid="topic-follow"]'));
     const prompt = host.pending()[0];
-    expect(prompt?.kind === "confirm" && prompt.spec.title).toBe("该功能需要登陆后体验");
+    expect(prompt?.kind === "confirm" && prompt.plan.title).toBe("该功能需要登陆后体验");
     expect(lists(posts, 27)).toHaveLength(0);
   });
 

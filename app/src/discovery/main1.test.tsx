@@ -94,8 +94,8 @@ async function start(
   await settle();
   const main = host.find("main");
   if (!main) throw new Error("no main window");
-  const spec = frameSpec("main/main", { _url: "main1", _y: 0 });
-  if (spec) host.core.openFrame(main, spec);
+  const plan = frameSpec("main/main", { _url: "main1", _y: 0 });
+  if (plan) host.core.openFrame(main, plan);
   const frameEl = () => document.querySelector('[data-name="main1"]') as HTMLElement | null;
   // The screen's module loads lazily, as in the app.
   for (let i = 0; i < 200 && (!frameEl()?.querySelector(".vt-main1") || server.calls.length === 0); i++) {
@@ -341,7 +341,7 @@ describe("update check", () => {
     await settle();
     const d = s.host.pending()[0];
     if (d?.kind !== "confirm") throw new Error("no confirm");
-    expect(d.spec.title).toBe("已有新的版本，是否需要更新？");
+    expect(d.plan.title).toBe("已有新的版本，是否需要更新？");
     d.answer(n);
     await settle(10);
   };

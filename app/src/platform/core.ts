@@ -128,13 +128,13 @@ export class ScreenInstance implements ScreenContext {
 }
 
 export interface FrameEntry {
-  spec: FrameSpec;
+  plan: FrameSpec;
   screen: ScreenInstance;
   visible: boolean;
 }
 
 export interface WindowEntry {
-  spec: WindowSpec;
+  plan: WindowSpec;
   screen: ScreenInstance;
   frames: FrameEntry[];
   slideBack: boolean;
@@ -205,30 +205,30 @@ export class ShellCore {
   }
 
   findWindow(name: string): WindowEntry | undefined {
-    return this.stack.find((w) => w.spec.name === name);
+    return this.stack.find((w) => w.plan.name === name);
   }
 
   windowOf(screen: ScreenContext): WindowEntry | undefined {
     return this.findWindow(screen.windowName);
   }
 
-  openWindow(spec: WindowSpec): void {
-    if (!this.hasRoute(spec.route)) {
-      this.platform.log("no screen for route", spec.route);
+  openWindow(plan: WindowSpec): void {
+    if (!this.hasRoute(plan.route)) {
+      this.platform.log("no screen for route", plan.route);
       return;
     }
-    const existing = this.stack.findIndex((w) => w.spec.name === spec.name);
+    const existing = this.stack.findIndex((w) => w.plan.name === plan.name);
     if (existing >= 0) {
       const [old] = this.stack.splice(existing, 1);
       this.disposeWindow(old);
     }
-    const screen = this.makeScreen("window", spec.route, spec.name, spec.name, spec.params);
-    this.stack.push({ spec, screen, frames: [], slideBack: spec.slideBack, openedAt: ++this.openSerial });
+    const screen = this.makeScreen("window", plan.route, plan.name, plan.name, plan.params);
+    this.stack.push({ plan, screen, frames: [], slideBack: plan.slideBack, openedAt: ++this.openSerial });
     this.changed();
   }
 
   closeWindow(name: string): void {
-    const i = this.stack.findIndex((w) => w.spec.name === name);
+    const i = this.stack.findIndex((w) => w.plan.name === name);
     if (i < 0) return;
     const [w] = this.stack.splice(i, 1);
     this.disposeWindow(w);
@@ -236,24 +236,24 @@ export class ShellCore {
   }
 
   closeTo(name: string): void {
-    const i = this.stack.findIndex((w) => w.spec.name === name);
+    const i = this.stack.findIndex((w) => w.plan.name === name);
     if (i < 0) return;
     const above = this.stack.splice(i + 1);
     for (const w of above.reverse()) this.disposeWindow(w);
     this.changed();
   }
 
-  openFrame(owner: ScreenContext, spec: FrameSpec): void {
+  openFrame(owner: ScreenContext, plan: FrameSpec): void {
     const w = this.windowOf(owner);
     if (!w) return;
-    if (!this.hasRoute(spec.route)) {
-      this.platform.log("no screen for route", spec.route);
+    if (!this.hasRoute(plan.route)) {
+      this.platform.log("no screen for route", plan.route);
       return;
     }
-    const i = w.frames.findIndex((f) => f.spec.name === spec.name);
+    const i = w.frames.findIndex((f) => f.plan.name === plan.name);
     if (i >= 0) {
       const [f] = w.frames.splice(i, 1);
-      if (!spec.reload) {
+      if (!plan.reload) {
         // Brought to the front as it is: its page keeps its state.
         f.visible = true;
         w.frames.push(f);
@@ -262,8 +262,8 @@ export class ShellCore {
       }
       f.screen.dispose();
     }
-    const screen = this.makeScreen("frame", spec.route, spec.name, w.spec.name, spec.params);
-    w.frames.push({ spec, screen, visible: true });
+    const screen = this.makeScreen("frame", plan.route, plan.name, w.plan.name, plan.params);
+    w.frames.push({ plan, screen, visible: true });
     this.changed();
   }
 
@@ -272,7 +272,7 @@ export class ShellCore {
     if (!w) return;
     const target = name ?? (owner.kind === "frame" ? owner.name : undefined);
     if (!target) return;
-    const i = w.frames.findIndex((f) => f.spec.name === target);
+    const i = w.frames.findIndex((f) => f.plan.name === target);
     if (i < 0) return;
     const [f] = w.frames.splice(i, 1);
     f.screen.dispose();
@@ -280,7 +280,7 @@ export class ShellCore {
   }
 
   setFrameVisible(owner: ScreenContext, name: string, visible: boolean): void {
-    const f = this.windowOf(owner)?.frames.find((x) => x.spec.name === name);
+    const f = this.windowOf(owner)?.frames.find((x) => x.plan.name === name);
     if (!f || f.visible === visible) return;
     f.visible = visible;
     this.changed();
@@ -298,7 +298,7 @@ export class ShellCore {
     const w = this.findWindow(target.window);
     if (!w) return undefined;
     if (target.frame === undefined) return w.screen;
-    return w.frames.find((f) => f.spec.name === target.frame)?.screen;
+    return w.frames.find((f) => f.plan.name === target.frame)?.screen;
   }
 
   call(target: Target, fn: string, args: unknown[]): boolean {
@@ -336,7 +336,7 @@ export class ShellCore {
     let entries = [...set];
     if (TOP_ONLY_EVENTS.has(name)) {
       const top = this.stack[this.stack.length - 1];
-      entries = entries.filter((e) => top && e.owner.windowName === top.spec.name);
+      entries = entries.filter((e) => top && e.owner.windowName === top.plan.name);
     }
     for (const e of entries) {
       if (!e.owner.alive) continue;
@@ -353,10 +353,10 @@ export class ShellCore {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
     const handled = [...(this.listeners.get("keyback") ?? [])].some(
-      (e) => e.owner.alive && e.owner.windowName === top.spec.name,
+      (e) => e.owner.alive && e.owner.windowName === top.plan.name,
     );
     if (handled) this.send("keyback", {});
-    else if (this.stack.length > 1) this.closeWindow(top.spec.name);
+    else if (this.stack.length > 1) this.closeWindow(top.plan.name);
   }
 
   restart(): void {
@@ -366,24 +366,24 @@ export class ShellCore {
 
   list(): WindowInfo[] {
     return this.stack.map((w) => ({
-      name: w.spec.name,
-      route: w.spec.route,
-      frames: w.frames.map((f) => f.spec.name),
+      name: w.plan.name,
+      route: w.plan.route,
+      frames: w.frames.map((f) => f.plan.name),
     }));
   }
 
   windows(): Windows {
     return {
-      open: (_opener, spec) => this.openWindow(spec),
+      open: (_opener, plan) => this.openWindow(plan),
       close: (caller, name) => this.closeWindow(name ?? caller.windowName),
       closeTo: (name) => this.closeTo(name),
-      openFrame: (owner, spec) => this.openFrame(owner, spec),
+      openFrame: (owner, plan) => this.openFrame(owner, plan),
       closeFrame: (owner, name) => this.closeFrame(owner, name),
       setFrameVisible: (owner, name, visible) => this.setFrameVisible(owner, name, visible),
       setSlideBack: (caller, allowed) => this.setSlideBack(caller, allowed),
       call: (target, fn, ...args) => this.call(target, fn, args),
       list: () => this.list(),
-      top: () => this.stack[this.stack.length - 1]?.spec.name ?? null,
+      top: () => this.stack[this.stack.length - 1]?.plan.name ?? null,
     };
   }
 

@@ -52,12 +52,12 @@ export interface Target {
 }
 
 export interface Windows {
-  open(opener: ScreenContext | null, spec: WindowSpec): void;
+  open(opener: ScreenContext | null, plan: WindowSpec): void;
   /** Closes the named window, or the caller's own window when no name is given. */
   close(caller: ScreenContext, name?: string): void;
   /** Closes every window above the named one. */
   closeTo(name: string): void;
-  openFrame(owner: ScreenContext, spec: FrameSpec): void;
+  openFrame(owner: ScreenContext, plan: FrameSpec): void;
   closeFrame(owner: ScreenContext, name?: string): void;
   setFrameVisible(owner: ScreenContext, name: string, visible: boolean): void;
   setSlideBack(caller: ScreenContext, allowed: boolean): void;
@@ -167,10 +167,10 @@ export interface ActionSheetSpec {
 export interface Dialogs {
   toast(text: string, durationMs: number, place: ToastPlace): void;
   /** Resolves with the 1-based index of the tapped button. */
-  confirm(spec: ConfirmSpec): Promise<number>;
-  prompt(spec: PromptSpec): Promise<{ buttonIndex: number; text: string }>;
+  confirm(plan: ConfirmSpec): Promise<number>;
+  prompt(plan: PromptSpec): Promise<{ buttonIndex: number; text: string }>;
   /** Resolves with the 1-based index of the entry; the cancel entry is buttons.length + 1. */
-  actionSheet(spec: ActionSheetSpec): Promise<number>;
+  actionSheet(plan: ActionSheetSpec): Promise<number>;
   showProgress(title?: string): void;
   hideProgress(): void;
 }
@@ -311,7 +311,7 @@ export interface CityListHandle {
 
 export interface CityList {
   /** Shows the list over the element; `onSelect` hears every pick until the list is closed. */
-  open(element: HTMLElement, spec: CityListSpec, onSelect: (city: CityListEntry) => void): CityListHandle;
+  open(element: HTMLElement, plan: CityListSpec, onSelect: (city: CityListEntry) => void): CityListHandle;
 }
 
 export interface ImageClipper {

@@ -77,28 +77,28 @@ function WindowLayer({
   animate: boolean;
 }) {
   const start = useRef<{ x: number; y: number } | null>(null);
-  const anim = animate && index > 0 ? `vt-anim-${w.spec.animation}-${w.spec.from}` : "";
+  const anim = animate && index > 0 ? `vt-anim-${w.plan.animation}-${w.plan.from}` : "";
   const onDown = (e: PointerEvent) => {
     start.current = w.slideBack && index > 0 && e.clientX < 24 ? { x: e.clientX, y: e.clientY } : null;
   };
   const onUp = (e: PointerEvent) => {
     const s = start.current;
     start.current = null;
-    if (s && e.clientX - s.x > 80 && Math.abs(e.clientY - s.y) < 60) core.closeWindow(w.spec.name);
+    if (s && e.clientX - s.x > 80 && Math.abs(e.clientY - s.y) < 60) core.closeWindow(w.plan.name);
   };
   return (
     <div
       key={w.openedAt}
       class={`vt-window ${anim}`}
       style={`z-index:${index + 1}`}
-      data-window={w.spec.name}
+      data-window={w.plan.name}
       onPointerDown={onDown}
       onPointerUp={onUp}
     >
       <ScreenHost screen={w.screen} className="vt-window-screen" />
       {w.frames.map((f, fi) => {
-        const h = f.spec.h === null ? "bottom:0" : `height:${f.spec.h}px`;
-        const style = `left:${f.spec.x}px;top:${f.spec.y}px;${h};right:0;z-index:${fi + 2};background:${f.spec.bgColor};${
+        const h = f.plan.h === null ? "bottom:0" : `height:${f.plan.h}px`;
+        const style = `left:${f.plan.x}px;top:${f.plan.y}px;${h};right:0;z-index:${fi + 2};background:${f.plan.bgColor};${
           f.visible ? "" : "display:none"
         }`;
         return <ScreenHost key={f.screen.id} screen={f.screen} style={style} className="vt-frame" />;

@@ -123,7 +123,7 @@ describe("the sheets", () => {
     const ctx = host.screen();
     void openShare(ctx, "app", "", "", "", "");
     const s1 = sheet(host);
-    expect(s1.spec.buttons).toEqual(["微信好友", "朋友圈"]);
+    expect(s1.plan.buttons).toEqual(["微信好友", "朋友圈"]);
     s1.answer(3);
     await flush();
     expect(host.shares).toEqual([]);
@@ -144,7 +144,7 @@ describe("the sheets", () => {
     const goDelete = vi.fn();
     void openEdit(host.screen(), goEdit, goDelete);
     const s1 = sheet(host);
-    expect(s1.spec.buttons).toEqual(["编辑", "删除"]);
+    expect(s1.plan.buttons).toEqual(["编辑", "删除"]);
     s1.answer(answer);
     await flush();
     expect(goEdit.mock.calls.length).toBe(which === "edit" ? 1 : 0);

@@ -112,7 +112,7 @@ describe("checkLogin", () => {
     expect(host.pending()).toHaveLength(1);
     expect(host.pending()[0]).toMatchObject({
       kind: "confirm",
-      spec: { title: "该功能需要登陆后体验", buttons: ["马上登录", "先看看"] },
+      plan: { title: "该功能需要登陆后体验", buttons: ["马上登录", "先看看"] },
     });
   });
 

@@ -131,9 +131,9 @@ export function windowSpec(openerRoute: string, desc: WindowDesc): WindowSpec | 
 
 /** Opens a window; returns what was opened, or null when the description names no page. */
 export function openwindow(ctx: ScreenContext, desc: WindowDesc): WindowSpec | null {
-  const spec = windowSpec(ctx.route, desc);
-  if (spec) ctx.platform.windows.open(ctx, spec);
-  return spec;
+  const plan = windowSpec(ctx.route, desc);
+  if (plan) ctx.platform.windows.open(ctx, plan);
+  return plan;
 }
 
 export interface FrameDesc {
@@ -174,9 +174,9 @@ export function frameSpec(openerRoute: string, desc: FrameDesc): FrameSpec | nul
 
 /** Opens a frame in the caller's window; returns what was opened, or null. */
 export function openFrame(ctx: ScreenContext, desc: FrameDesc): FrameSpec | null {
-  const spec = frameSpec(ctx.route, desc);
-  if (spec) ctx.platform.windows.openFrame(ctx, spec);
-  return spec;
+  const plan = frameSpec(ctx.route, desc);
+  if (plan) ctx.platform.windows.openFrame(ctx, plan);
+  return plan;
 }
 
 // ---------------------------------------------------------------------------

@@ -33,13 +33,13 @@ describe("city chooser", () => {
   it("shows the title, the hot city, the search hint and the stored city", async () => {
     const { host, root } = await openChooser({}, { local: "成都" });
     expect(root.textContent).toContain("选择城市");
-    const spec = host.cityLists[0].spec;
-    expect(spec.hotCities).toEqual([{ id: 110001, city: "北京", pinyin: "beijing", initials: "bj" }]);
-    expect(spec.hotTitle).toBe("热门");
-    expect(spec.placeholder).toBe("输入城市名或首字母查询");
-    expect(spec.currentCity).toBe("成都");
-    expect(spec.rowHeight).toBe(40);
-    expect(spec.data.citys.length).toBeGreaterThan(330);
+    const plan = host.cityLists[0].plan;
+    expect(plan.hotCities).toEqual([{ id: 110001, city: "北京", pinyin: "beijing", initials: "bj" }]);
+    expect(plan.hotTitle).toBe("热门");
+    expect(plan.placeholder).toBe("输入城市名或首字母查询");
+    expect(plan.currentCity).toBe("成都");
+    expect(plan.rowHeight).toBe(40);
+    expect(plan.data.citys.length).toBeGreaterThan(330);
     // The frame sits below the 44 px bar and the inset, with the window's parameters.
     const frame = host.core.list().find((w) => w.name === "city")?.frames;
     expect(frame).toEqual(["cityF"]);
@@ -47,7 +47,7 @@ describe("city chooser", () => {
 
   it("shows 北京 as the current city when none is stored", async () => {
     const { host } = await openChooser({});
-    expect(host.cityLists[0].spec.currentCity).toBe("北京");
+    expect(host.cityLists[0].plan.currentCity).toBe("北京");
   });
 
   it("a pick for the app's city is stored before selectCity goes out; province stays", async () => {

@@ -25,7 +25,7 @@ async function openMain(opts: TestHostOptions & { answer?: (p: Post) => Answer |
 }
 
 const frames = () => phone.host.core.findWindow("main")?.frames ?? [];
-const frameScreen = (name: string) => frames().find((f) => f.spec.name === name)?.screen as ScreenInstance;
+const frameScreen = (name: string) => frames().find((f) => f.plan.name === name)?.screen as ScreenInstance;
 const tab = (i: number) => view(phone.root, "main")?.querySelector(`[data-testid="tab-${i}"]`) as HTMLElement;
 
 describe("current city", () => {
@@ -84,8 +84,8 @@ describe("tab bar", () => {
       (e) => e.textContent,
     );
     expect(titles).toEqual(["首页", "灵感", "优品", "我的"]);
-    expect(frames().map((f) => f.spec.name)).toEqual(["main1"]);
-    expect(frames()[0].spec).toMatchObject({ y: 0, h: 667 - 55 });
+    expect(frames().map((f) => f.plan.name)).toEqual(["main1"]);
+    expect(frames()[0].plan).toMatchObject({ y: 0, h: 667 - 55 });
   });
 
   it("reloads the home feed on a tap while in view, not when coming back", async () => {
@@ -97,14 +97,14 @@ describe("tab bar", () => {
     await tap(tab(3));
     await tap(tab(0));
     expect(frameScreen("main1")).toBe(second);
-    expect(frames().at(-1)?.spec.name).toBe("main1");
+    expect(frames().at(-1)?.plan.name).toBe("main1");
   });
 
   it("gives a visitor one login prompt for the publish item and opens nothing", async () => {
     await openMain({ storage: { apitoken: "t", userID: "4" } });
     await tap(tab(2));
     await tap(tab(2));
-    expect(phone.host.pending().map((d) => d.kind === "confirm" && d.spec.title)).toEqual([
+    expect(phone.host.pending().map((d) => d.kind === "confirm" && d.plan.title)).toEqual([
       "该功能需要登陆后体验",
     ]);
     expect(phone.host.opened).toEqual([]);
@@ -128,8 +128,8 @@ describe("tab bar", () => {
     await tap(tab(1));
     if (route) expect(phone.host.opened.at(-1)).toMatchObject({ route, from: "from_bottom" });
     else {
-      expect(frames().map((f) => f.spec.name)).toEqual(["main1", "item", "itemF"]);
-      expect(frames()[2].spec).toMatchObject({ y: 45 + 20, h: 667 - 100 - 20 });
+      expect(frames().map((f) => f.plan.name)).toEqual(["main1", "item", "itemF"]);
+      expect(frames()[2].plan).toMatchObject({ y: 45 + 20, h: 667 - 100 - 20 });
     }
   });
 

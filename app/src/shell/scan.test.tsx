@@ -57,7 +57,7 @@ describe("QR login confirmation", () => {
     await until(() => confirmDialog(host) !== undefined);
     expect(posts).toHaveLength(0);
     const dialog = confirmDialog(host);
-    expect(dialog?.kind === "confirm" && dialog.spec.title).toBe("确认登录网页版");
+    expect(dialog?.kind === "confirm" && dialog.plan.title).toBe("确认登录网页版");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     dialog?.answer(1);
     await until(() => host.toasts.length > 0);
@@ -132,7 +132,7 @@ describe("QR login confirmation", () => {
     const { host, posts } = setup({ userID: "4", qr: [code("abc")] });
     await until(() => host.pending().length > 0);
     const prompt = confirmDialog(host);
-    expect(prompt?.kind === "confirm" && prompt.spec.title).toBe("该功能需要登陆后体验");
+    expect(prompt?.kind === "confirm" && prompt.plan.title).toBe("该功能需要登陆后体验");
     prompt?.answer(2);
     await until(() => !isOpen(host));
     expect(host.qrAnswers).toHaveLength(1);

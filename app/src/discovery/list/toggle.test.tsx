@@ -104,7 +104,7 @@ describe("InfoToggleControl", () => {
     const c = s.mount("collect", tile(9));
     c.tap();
     await settle();
-    expect(s.host.pending().map((d) => (d.kind === "confirm" ? d.spec.title : ""))).toEqual([
+    expect(s.host.pending().map((d) => (d.kind === "confirm" ? d.plan.title : ""))).toEqual([
       "该功能需要登陆后体验",
     ]);
     expect(s.writes()).toEqual([]);

@@ -60,9 +60,9 @@ export function memoryStore(
 }
 
 export type DialogRecord =
-  | { kind: "confirm"; spec: ConfirmSpec; answered: boolean; answer(n: number): void }
-  | { kind: "prompt"; spec: PromptSpec; answered: boolean; answer(n: number, text?: string): void }
-  | { kind: "sheet"; spec: ActionSheetSpec; answered: boolean; answer(n: number): void }
+  | { kind: "confirm"; plan: ConfirmSpec; answered: boolean; answer(n: number): void }
+  | { kind: "prompt"; plan: PromptSpec; answered: boolean; answer(n: number, text?: string): void }
+  | { kind: "sheet"; plan: ActionSheetSpec; answered: boolean; answer(n: number): void }
   | {
       kind: "wheel";
       title: string;
@@ -118,7 +118,7 @@ export interface TestHost {
   picks: { pictures: MediaPick[][]; video: (MediaPick | null)[] };
   qrAnswers: (string | null)[];
   /** Every city list a screen opened; `select` picks a city by name as a user would. */
-  cityLists: { spec: CityListSpec; closed: boolean; select(name: string): void }[];
+  cityLists: { plan: CityListSpec; closed: boolean; select(name: string): void }[];
   push: {
     fireMessage(m: PushExtraMessage): void;
     fireTap(m: PushExtraMessage): void;
@@ -199,11 +199,11 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     toast(text, durationMs, place) {
       host.toasts.push({ text, durationMs, place });
     },
-    confirm: (spec) =>
+    confirm: (plan) =>
       record<number>((resolve) => {
         const r: DialogRecord = {
           kind: "confirm",
-          spec,
+          plan,
           answered: false,
           answer(n) {
             r.answered = true;
@@ -212,11 +212,11 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
         };
         return r;
       }),
-    prompt: (spec) =>
+    prompt: (plan) =>
       record<{ buttonIndex: number; text: string }>((resolve) => {
         const r: DialogRecord = {
           kind: "prompt",
-          spec,
+          plan,
           answered: false,
           answer(n, text = "") {
             r.answered = true;
@@ -225,11 +225,11 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
         };
         return r;
       }),
-    actionSheet: (spec) =>
+    actionSheet: (plan) =>
       record<number>((resolve) => {
         const r: DialogRecord = {
           kind: "sheet",
-          spec,
+          plan,
           answered: false,
           answer(n) {
             r.answered = true;
@@ -336,13 +336,13 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
   const qr: QrScanner = { scan: async () => host.qrAnswers.shift() ?? null };
   const clipper: ImageClipper = { clip: async (p) => p };
   const cityList: CityList = {
-    open(_el, spec, onSelect) {
+    open(_el, plan, onSelect) {
       const rec = {
-        spec,
+        plan,
         closed: false,
         select(name: string) {
           if (rec.closed) return;
-          const all = [...spec.hotCities, ...spec.data.topCitys, ...spec.data.citys];
+          const all = [...plan.hotCities, ...plan.data.topCitys, ...plan.data.citys];
           onSelect(all.find((c) => c.city === name) ?? { id: 0, city: name, pinyin: "" });
         },
       };
@@ -457,9 +457,9 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     },
   };
   const open = platform.windows.open;
-  platform.windows.open = (opener, spec) => {
-    host.opened.push(spec);
-    open(opener, spec);
+  platform.windows.open = (opener, plan) => {
+    host.opened.push(plan);
+    open(opener, plan);
   };
   core.platform = platform;
   host.platform = platform;

@@ -39,7 +39,7 @@ describe("city list control", () => {
   it("draws the current, hot and lettered rows and reports picks until closed", () => {
     const el = document.createElement("div");
     document.body.appendChild(el);
-    const spec: CityListSpec = {
+    const plan: CityListSpec = {
       data: { topCitys: [], citys: cities },
       hotCities: [cities[1]],
       hotTitle: "热门",
@@ -48,7 +48,7 @@ describe("city list control", () => {
       rowHeight: 40,
     };
     const picked = vi.fn();
-    const handle = browserCityList.open(el, spec, picked);
+    const handle = browserCityList.open(el, plan, picked);
     expect(el.querySelector("input")?.getAttribute("placeholder")).toBe("输入城市名或首字母查询");
     expect(el.textContent).toContain("热门");
     const rows = [...el.querySelectorAll(".vt-citylist-row")].map((b) => b.textContent);

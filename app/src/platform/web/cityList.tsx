@@ -40,15 +40,15 @@ export function searchCities(cities: readonly CityListEntry[], query: string): C
   );
 }
 
-function CityListView({ spec, onSelect }: { spec: CityListSpec; onSelect: (c: CityListEntry) => void }) {
+function CityListView({ plan, onSelect }: { plan: CityListSpec; onSelect: (c: CityListEntry) => void }) {
   const [query, setQuery] = useState("");
   const listRef = useRef<HTMLDivElement>(null);
-  const sections = useMemo(() => citySections(spec.data.citys), [spec]);
-  const found = useMemo(() => searchCities(spec.data.citys, query), [spec, query]);
-  const row = `height:${spec.rowHeight}px;line-height:${spec.rowHeight}px`;
+  const sections = useMemo(() => citySections(plan.data.citys), [plan]);
+  const found = useMemo(() => searchCities(plan.data.citys, query), [plan, query]);
+  const row = `height:${plan.rowHeight}px;line-height:${plan.rowHeight}px`;
   const current =
-    spec.data.citys.find((c) => c.city === spec.currentCity) ??
-    ({ id: 0, city: spec.currentCity, pinyin: "" } as CityListEntry);
+    plan.data.citys.find((c) => c.city === plan.currentCity) ??
+    ({ id: 0, city: plan.currentCity, pinyin: "" } as CityListEntry);
   const jump = (letter: string) => {
     const el = listRef.current?.querySelector(`[data-letter="${letter}"]`);
     if (el) (el as HTMLElement).scrollIntoView({ block: "start" });
@@ -58,9 +58,9 @@ function CityListView({ spec, onSelect }: { spec: CityListSpec; onSelect: (c: Ci
       <div class="vt-citylist-search">
         <input
           type="search"
-          placeholder={spec.placeholder}
+          placeholder={plan.placeholder}
           value={query}
-          aria-label={spec.placeholder}
+          aria-label={plan.placeholder}
           onInput={(e) => setQuery((e.currentTarget as HTMLInputElement).value)}
         />
       </div>
@@ -84,14 +84,14 @@ function CityListView({ spec, onSelect }: { spec: CityListSpec; onSelect: (c: Ci
           <div class="vt-citylist-title">当前城市</div>
           <div class="vt-citylist-chips">
             <button type="button" class="vt-citylist-chip" data-current="1" onClick={() => onSelect(current)}>
-              {spec.currentCity}
+              {plan.currentCity}
             </button>
           </div>
           <div class="vt-citylist-title" data-letter="hot">
-            {spec.hotTitle}
+            {plan.hotTitle}
           </div>
           <div class="vt-citylist-chips">
-            {spec.hotCities.map((c) => (
+            {plan.hotCities.map((c) => (
               <button type="button" class="vt-citylist-chip" onClick={() => onSelect(c)}>
                 {c.city}
               </button>
@@ -125,14 +125,14 @@ function CityListView({ spec, onSelect }: { spec: CityListSpec; onSelect: (c: Ci
 }
 
 export const browserCityList: CityList = {
-  open(element, spec, onSelect) {
+  open(element, plan, onSelect) {
     const host = document.createElement("div");
     host.className = "vt-citylist-host";
     element.appendChild(host);
     let open = true;
     render(
       <CityListView
-        spec={spec}
+        plan={plan}
         onSelect={(c) => {
           if (open) onSelect(c);
         }}

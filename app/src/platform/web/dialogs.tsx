@@ -20,14 +20,14 @@ export interface ToastEntry {
 }
 
 export type Modal =
-  | { id: number; kind: "confirm"; spec: ConfirmSpec; resolve: (n: number) => void }
+  | { id: number; kind: "confirm"; plan: ConfirmSpec; resolve: (n: number) => void }
   | {
       id: number;
       kind: "prompt";
-      spec: PromptSpec;
+      plan: PromptSpec;
       resolve: (r: { buttonIndex: number; text: string }) => void;
     }
-  | { id: number; kind: "sheet"; spec: ActionSheetSpec; resolve: (n: number) => void }
+  | { id: number; kind: "sheet"; plan: ActionSheetSpec; resolve: (n: number) => void }
   | {
       id: number;
       kind: "wheel";
@@ -78,16 +78,16 @@ export class DialogState implements Dialogs, WheelPicker {
     });
   }
 
-  confirm(spec: ConfirmSpec): Promise<number> {
-    return this.push<number>((id, resolve) => ({ id, kind: "confirm", spec, resolve }));
+  confirm(plan: ConfirmSpec): Promise<number> {
+    return this.push<number>((id, resolve) => ({ id, kind: "confirm", plan, resolve }));
   }
 
-  prompt(spec: PromptSpec): Promise<{ buttonIndex: number; text: string }> {
-    return this.push((id, resolve) => ({ id, kind: "prompt", spec, resolve }));
+  prompt(plan: PromptSpec): Promise<{ buttonIndex: number; text: string }> {
+    return this.push((id, resolve) => ({ id, kind: "prompt", plan, resolve }));
   }
 
-  actionSheet(spec: ActionSheetSpec): Promise<number> {
-    return this.push<number>((id, resolve) => ({ id, kind: "sheet", spec, resolve }));
+  actionSheet(plan: ActionSheetSpec): Promise<number> {
+    return this.push<number>((id, resolve) => ({ id, kind: "sheet", plan, resolve }));
   }
 
   pick(
@@ -126,11 +126,11 @@ export class DialogState implements Dialogs, WheelPicker {
 function ConfirmView({ m }: { m: Extract<Modal, { kind: "confirm" }> }) {
   return (
     <div class="vt-mask">
-      <div class="vt-dialog" role="dialog" aria-label={m.spec.title}>
-        <div class="vt-dialog-title">{m.spec.title}</div>
-        {m.spec.msg ? <div class="vt-dialog-msg">{m.spec.msg}</div> : null}
+      <div class="vt-dialog" role="dialog" aria-label={m.plan.title}>
+        <div class="vt-dialog-title">{m.plan.title}</div>
+        {m.plan.msg ? <div class="vt-dialog-msg">{m.plan.msg}</div> : null}
         <div class="vt-dialog-buttons">
-          {m.spec.buttons.map((b, i) => (
+          {m.plan.buttons.map((b, i) => (
             <button type="button" key={b} onClick={() => m.resolve(i + 1)}>
               {b}
             </button>
@@ -142,20 +142,20 @@ function ConfirmView({ m }: { m: Extract<Modal, { kind: "confirm" }> }) {
 }
 
 function PromptView({ m }: { m: Extract<Modal, { kind: "prompt" }> }) {
-  const [text, setText] = useState(m.spec.text ?? "");
+  const [text, setText] = useState(m.plan.text ?? "");
   return (
     <div class="vt-mask">
-      <div class="vt-dialog" role="dialog" aria-label={m.spec.title}>
-        <div class="vt-dialog-title">{m.spec.title}</div>
-        {m.spec.msg ? <div class="vt-dialog-msg">{m.spec.msg}</div> : null}
+      <div class="vt-dialog" role="dialog" aria-label={m.plan.title}>
+        <div class="vt-dialog-title">{m.plan.title}</div>
+        {m.plan.msg ? <div class="vt-dialog-msg">{m.plan.msg}</div> : null}
         <input
           class="vt-dialog-input"
-          type={m.spec.type ?? "text"}
+          type={m.plan.type ?? "text"}
           value={text}
           onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)}
         />
         <div class="vt-dialog-buttons">
-          {m.spec.buttons.map((b, i) => (
+          {m.plan.buttons.map((b, i) => (
             <button type="button" key={b} onClick={() => m.resolve({ buttonIndex: i + 1, text })}>
               {b}
             </button>
@@ -167,18 +167,18 @@ function PromptView({ m }: { m: Extract<Modal, { kind: "prompt" }> }) {
 }
 
 function SheetView({ m }: { m: Extract<Modal, { kind: "sheet" }> }) {
-  const n = m.spec.buttons.length;
+  const n = m.plan.buttons.length;
   return (
     <div class="vt-mask vt-mask-bottom" onClick={() => m.resolve(n + 1)}>
       <div class="vt-sheet" role="menu" onClick={(e) => e.stopPropagation()}>
-        {m.spec.title ? <div class="vt-sheet-title">{m.spec.title}</div> : null}
-        {m.spec.buttons.map((b, i) => (
+        {m.plan.title ? <div class="vt-sheet-title">{m.plan.title}</div> : null}
+        {m.plan.buttons.map((b, i) => (
           <button type="button" role="menuitem" key={b} onClick={() => m.resolve(i + 1)}>
             {b}
           </button>
         ))}
         <button type="button" class="vt-sheet-cancel" onClick={() => m.resolve(n + 1)}>
-          {m.spec.cancelTitle}
+          {m.plan.cancelTitle}
         </button>
       </div>
     </div>
