@@ -97,7 +97,7 @@ describe("city, share and push in Chromium", () => {
     await expect.poll(() => page.getByRole("alert").first().textContent()).toBe("请先安装微信");
   });
 
-  it("the scan opens the browser's camera scanner, and its cancel closes the scan", async () => {
+  it("the scan opens the browser's camera scanner, and its cancel or the back key closes the scan", async () => {
     const { page } = phone;
     await page.evaluate(() =>
       (window as unknown as { __vantrelo: { openWindow(r: string): void } }).__vantrelo.openWindow(
@@ -109,5 +109,17 @@ describe("city, share and push in Chromium", () => {
     await scanner.getByRole("button", { name: "取消" }).click();
     await expect.poll(() => page.locator('.vt-window[data-window="scan"]').count()).toBe(0);
     expect(await page.locator(".vt-qr").count()).toBe(0);
+
+    // The back key takes the scanner away together with its window.
+    await page.evaluate(() =>
+      (window as unknown as { __vantrelo: { openWindow(r: string): void } }).__vantrelo.openWindow(
+        "more/scan",
+      ),
+    );
+    await scanner.waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".vt-qr").count()).toBe(0);
+    expect(await page.locator('.vt-window[data-window="scan"]').count()).toBe(0);
+    expect(await top(page, "main").count()).toBe(1);
   });
 });

@@ -75,7 +75,7 @@ describe("guide and help lists", () => {
     const r = await post(endpointPaths.getAds, { requestID: requestInfo.newUserList, filter01: "" });
     expect(r.errcode).toBe(0);
     expect(r.data.map((g) => Object.keys(g))).toEqual([["新手上路", "找灵感"], ["玩转社区"]]);
-    expect(r.data[0]["新手上路"]).toEqual([
+    expect(r.data[0].新手上路).toEqual([
       { info_id: 10, info_sub_id: 10, info_category_id: 3, name: "如何发布" },
       { info_id: 11, info_sub_id: 11, info_category_id: 1, name: "草稿箱" },
     ]);

@@ -123,7 +123,7 @@ registerRoute(endpointPaths.bindPhone, async (ctx) => {
   const password = requireText(rec, "passwd", "密码", { max: 128 });
   checkNewPassword(password);
   // The code is used up first and on its own: a refusal after it must not give the try back.
-  consumeCode(ctx.db, mobile, code, Date.now());
+  consumeCode(ctx.db, mobile, code, ctx.now);
   const hash = await hashPassword(password);
   tx(ctx.db, () => {
     const holder = userByMobile(ctx.db, mobile);

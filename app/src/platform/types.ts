@@ -264,6 +264,8 @@ export interface QrScanner {
   /** Stops and restarts reading while the app is in the background (an open scan only). */
   pause?(): void;
   resume?(): void;
+  /** Ends an open scan as if the user gave up (its screen went away). */
+  cancel?(): void;
 }
 
 export interface WheelColumn {

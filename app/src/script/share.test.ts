@@ -93,12 +93,12 @@ describe("goshare", () => {
     expect(host.shares[0].thumb).toBe(APP_ICON);
   });
 
-  it("ends silently when the thumbnail cannot be fetched for another reason", async () => {
+  it("shares nothing and says so when the thumbnail cannot be fetched for another reason", async () => {
     const host = hostWith(true);
     vi.spyOn(host.platform.services.oss, "download").mockResolvedValue({ ok: false, missing: false });
     await goshare(host.screen(), 0, "article", 1, 2, "t", "https://b/x/y/z.jpg");
     expect(host.shares).toEqual([]);
-    expect(host.toasts).toEqual([]);
+    expect(host.toasts.map((t) => t.text)).toEqual(["分享失败"]);
   });
 
   it("shares the app page with the thumbnail as passed, without the store", async () => {

@@ -115,7 +115,9 @@ export async function goshare(
     if (got.ok) thumbPath = got.path;
     else if (got.missing) thumbPath = APP_ICON;
     else {
+      // Nothing is shared without its picture; a tap that does nothing would look like a dead sheet.
       platform.log("share thumbnail not available");
+      if (ctx.alive) mytoast(ctx, SHARE_FAILED_TEXT);
       return;
     }
   }

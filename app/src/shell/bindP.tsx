@@ -3,9 +3,8 @@
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
-import { mytoast, textOf } from "../script/toolkit.ts";
 import { requestCode, useCodeCountdown } from "./codeCountdown.ts";
-import { CodeFields, PasswordPair } from "./formFields.tsx";
+import { CodeFields, onDigits, PasswordPair } from "./formFields.tsx";
 import { bindProblem, sendPasswordForm } from "./passwordChecks.ts";
 import "./shell.css";
 
@@ -17,11 +16,7 @@ export default function BindP({ ctx }: ScreenProps) {
   const codeButton = useCodeCountdown(ctx);
   const busy = ctx.cell("bindP.busy", () => ({ on: false }));
 
-  const sendCode = () =>
-    requestCode(ctx, phone, codeButton, (reply) => {
-      const msg = textOf(reply.errmsg);
-      if (msg !== "") mytoast(ctx, msg);
-    });
+  const sendCode = () => requestCode(ctx, phone, codeButton);
 
   const submit = () =>
     sendPasswordForm(ctx, busy, {
@@ -29,6 +24,7 @@ export default function BindP({ ctx }: ScreenProps) {
       url: endpoint(ctx.platform.settings, "bindPhone"),
       data: { data: [{ mobile: phone, passwd: confirmation, verify_code: code.trim() }], isUpload: true },
       done: "绑定成功",
+      refused: "绑定失败，请稍后重试",
       afterDone: () => ctx.platform.events.send("reloadUserInfo"),
     });
 
@@ -46,7 +42,7 @@ export default function BindP({ ctx }: ScreenProps) {
           placeholder="请输入手机号码"
           aria-label="手机号码"
           value={phone}
-          onInput={(e) => setPhone(e.currentTarget.value.replace(/\D/g, ""))}
+          onInput={onDigits(setPhone)}
         />
         <div class="sh-row">
           <CodeFields code={code} onCode={setCode} button={codeButton} onSend={sendCode} />

@@ -5,13 +5,14 @@
 import { useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
 import { endpoint, requestInfo } from "../script/catalogue.ts";
-import { isOk, mypost, type ResponseEnvelope } from "../script/request.ts";
+import { isOk, mypost } from "../script/request.ts";
 import { isPhone, mytoast } from "../script/toolkit.ts";
-import { BAD_PHONE } from "./passwordChecks.ts";
+import { BAD_PHONE, replyText } from "./passwordChecks.ts";
 
 export const CODE_WAIT_MS = 60_000;
 export const SEND_CODE_LABEL = "发送验证码";
 export const RESEND_LABEL = "获取验证码";
+export const SEND_CODE_FAILED = "验证码发送失败，请稍后重试";
 
 /** The label at `now` for a countdown started at `start`; null once it is over. */
 export function countdownLabel(start: number, now: number): string | null {
@@ -53,14 +54,10 @@ export function useCodeCountdown(ctx: ScreenContext): CodeButton {
 
 /**
  * The send-code tap: ignored while the countdown runs; a bad number toasts and sends nothing; the
- * countdown starts once the server agrees. `onRefusal` hears the server's no.
+ * countdown starts once the server agrees. A refusal (sent too often, say, after the screen was
+ * reopened within the minute) is shown: a silent button leaves the user waiting for a code.
  */
-export function requestCode(
-  ctx: ScreenContext,
-  phone: string,
-  button: CodeButton,
-  onRefusal?: (reply: ResponseEnvelope) => void,
-): void {
+export function requestCode(ctx: ScreenContext, phone: string, button: CodeButton): void {
   if (button.counting) return;
   if (!isPhone(phone)) {
     mytoast(ctx, BAD_PHONE);
@@ -71,7 +68,7 @@ export function requestCode(
     data: { requestID: requestInfo.sendCode, filter01: phone },
     suc_fun: (reply) => {
       if (isOk(reply)) button.start();
-      else onRefusal?.(reply);
+      else mytoast(ctx, replyText(reply, SEND_CODE_FAILED));
     },
     er_fun: (f) => mytoast(ctx, f.message),
   });

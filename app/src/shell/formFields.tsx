@@ -2,7 +2,24 @@
 
 import type { CodeButton } from "./codeCountdown.ts";
 
-const digits = (v: string) => v.replace(/\D/g, "");
+/**
+ * The input handler of a digits-only entry. A typed letter leaves the state as it was, so no
+ * render follows to take it out of the box: the box is corrected here, or it would show a number
+ * other than the one that is sent.
+ */
+export function onDigits(set: (v: string) => void) {
+  return (e: { currentTarget: HTMLInputElement }) => {
+    const box = e.currentTarget;
+    const clean = box.value.replace(/\D/g, "");
+    if (box.value !== clean) {
+      // The caret stays after the digits before it, not at the end of the box.
+      const caret = box.value.slice(0, box.selectionStart ?? box.value.length).replace(/\D/g, "").length;
+      box.value = clean;
+      box.setSelectionRange(caret, caret);
+    }
+    set(clean);
+  };
+}
 
 export function PasswordInput(props: { value: string; onChange: (v: string) => void }) {
   return (
@@ -57,7 +74,7 @@ export function CodeFields(props: {
         placeholder="请输入验证码"
         aria-label="验证码"
         value={props.code}
-        onInput={(e) => props.onCode(digits(e.currentTarget.value))}
+        onInput={onDigits(props.onCode)}
       />
       <button
         type="button"

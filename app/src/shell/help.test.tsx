@@ -91,10 +91,10 @@ describe("beginner guide", () => {
     });
   });
 
-  it("opens the help page and, on a failed list, still offers its buttons", async () => {
+  it("says a list failed and still offers the buttons, which open the help page", async () => {
     const { host, root } = await openPage("more/newUser", new Error("offline"));
     expect(root.querySelectorAll(".vt-help-row")).toHaveLength(0);
-    expect(host.toasts).toEqual([]);
+    expect(host.toasts.map((t) => t.text)).toEqual(["网络连接失败，请检查网络"]);
     byText(root, "常见问题")?.click();
     expect(host.opened.at(-1)).toMatchObject({ route: "more/problems", name: "problems" });
   });

@@ -6,7 +6,7 @@ import type { Params, ScreenContext } from "../platform/types.ts";
 import { endpoint, InfoCategory, type RequestInfoKey, requestInfo } from "../script/catalogue.ts";
 import { isOk, mypost } from "../script/request.ts";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
-import { openwindow, textOf } from "../script/toolkit.ts";
+import { mytoast, openwindow, textOf } from "../script/toolkit.ts";
 import "./foundation.css";
 
 export interface HelpRow {
@@ -79,7 +79,10 @@ export function helpRows(data: unknown): HelpRow[] {
   return Array.isArray(data) ? data.map(asHelpRow).filter((r): r is HelpRow => r !== null) : [];
 }
 
-/** Posts a help list request once when the frame opens; the reply's `data` or null. */
+/**
+ * Posts a help list request once when the frame opens; the reply's `data` or null. A failed
+ * request says so: an empty page alone would look like a help page without content.
+ */
 export function useHelpList(ctx: ScreenContext, key: RequestInfoKey): unknown {
   const [data, setData] = useState<unknown>(null);
   useEffect(() => {
@@ -89,6 +92,7 @@ export function useHelpList(ctx: ScreenContext, key: RequestInfoKey): unknown {
       suc_fun: (reply: JsonRecord) => {
         if (isOk(reply)) setData(reply.data);
       },
+      er_fun: (f) => mytoast(ctx, f.message),
     });
   }, []);
   return data;

@@ -200,6 +200,66 @@ describe("phone login", () => {
     expect(phone.host.opened.at(-1)?.route).toBe("main/main");
   });
 
+  it.each([
+    [
+      "the server's text",
+      { errcode: 22, errmsg: "验证码发送过于频繁，请稍后再试", data: [] },
+      "验证码发送过于频繁，请稍后再试",
+    ],
+    ["a general text without one", { errcode: 22, data: [] }, "验证码发送失败，请稍后重试"],
+  ])("shows a send-code refusal with %s and keeps the button", async (_, reply, text) => {
+    const el = await phoneLogin({ answer: (p) => (p.path.endsWith("getinfodata") ? reply : undefined) });
+    await type(input(el, "请输入手机号码"), "13800000001");
+    await tap(el.querySelector('[data-testid="send-code"]') as HTMLElement);
+    expect(toastTexts(phone.host)).toEqual([text]);
+    expect(el.querySelector('[data-testid="send-code"]')?.textContent).toBe("发送验证码");
+  });
+
+  // A letter after digits leaves the state unchanged, so only the handler can take it out again.
+  it.each(["请输入手机号码", "请输入验证码"])("keeps a letter typed after digits out of %s", async (box) => {
+    const el = await phoneLogin();
+    await type(input(el, box), "138");
+    await type(input(el, box), "13a8");
+    expect(input(el, box).value).toBe("138");
+  });
+
+  it("sends the digits shown after a letter was typed into the number", async () => {
+    const el = await phoneLogin({
+      answer: (p) => (p.path.endsWith("verifyCode") ? loginReply() : undefined),
+    });
+    await tap(el.querySelector('[data-testid="tick"]') as HTMLElement);
+    await type(input(el, "请输入手机号码"), "1380000000");
+    await type(input(el, "请输入手机号码"), "1380000000x");
+    expect(input(el, "请输入手机号码").value).toBe("1380000000");
+    await type(input(el, "请输入手机号码"), "13800000001");
+    await type(input(el, "请输入验证码"), "123456");
+    await tap(byText(el, "登录"));
+    expect(body(phone.server.to("verifyCode")[0]).mobile).toBe("13800000001");
+  });
+
+  it("signs in once for a second tap before the tab shell opens, and again after a refusal", async () => {
+    let refuse = true;
+    const el = await phoneLogin({
+      answer: (p) =>
+        p.path.endsWith("mobileNumber")
+          ? refuse
+            ? { errcode: 21, errmsg: "手机号或密码错误", data: [] }
+            : loginReply()
+          : undefined,
+    });
+    await tap(el.querySelector('[data-testid="tick"]') as HTMLElement);
+    await tap(byText(el, "使用密码登录"));
+    await type(input(el, "请输入手机号码"), "13800000001");
+    await type(input(el, "请输入密码"), "vantrelo123");
+    await tap(byText(el, "登录"));
+    refuse = false;
+    await tap(byText(el, "登录"));
+    await tap(byText(el, "登录"));
+    expect(phone.server.to("mobileNumber")).toHaveLength(2);
+    await wait(500);
+    expect(phone.host.opened.filter((o) => o.route === "main/main")).toHaveLength(1);
+  });
+
   it("answers 忘记密码 with the code-login hint", async () => {
     const el = await phoneLogin();
     await tap(byText(el, "使用密码登录"));
@@ -249,6 +309,32 @@ describe("phone binding and password change", () => {
     expect(events).toHaveLength(1);
     await wait(500);
     expect(phone.host.core.findWindow("bindP")).toBeUndefined();
+  });
+
+  it.each([
+    ["login/bindP", "bindP", "bindMobile", { errcode: 31, errmsg: "验证码错误", data: [] }, "验证码错误"],
+    ["login/bindP", "bindP", "bindMobile", { errcode: 31, data: [] }, "绑定失败，请稍后重试"],
+    [
+      "login/resetP",
+      "resetP",
+      "updateinfodata",
+      { errcode: 5, errmsg: "密码太简单", data: [] },
+      "密码太简单",
+    ],
+    ["login/resetP", "resetP", "updateinfodata", { errcode: 5, data: [] }, "修改失败，请稍后重试"],
+  ])("%s shows a refusal and keeps the window and what was typed", async (route, name, path, reply, text) => {
+    const el = await open(route, name, { answer: (p) => (p.path.endsWith(path) ? reply : undefined) });
+    if (name === "bindP") {
+      await type(input(el, "请输入手机号码"), "13800000001");
+      await type(input(el, "请输入验证码"), "1234");
+    }
+    await type(input(el, "请输入密码"), "abcdef");
+    await type(input(el, "请确认密码"), "abcdef");
+    await tap(byText(el, "确定"));
+    expect(toastTexts(phone.host)).toEqual([text]);
+    await wait(500);
+    expect(phone.host.core.findWindow(name)).toBeDefined();
+    expect(input(el, "请确认密码").value).toBe("abcdef");
   });
 
   it.each([

@@ -44,9 +44,13 @@ export default function Login({ ctx }: ScreenProps) {
         isUpload: true,
       },
       suc_fun: (reply) => {
-        busy.on = false;
-        if (isOk(reply)) completeSignIn(ctx, reply, "visitor");
-        else mytoast(ctx, refusalText(reply));
+        // Once signed in the guard stays up: a second tap before the tab shell opens would sign
+        // in again and open the shell twice.
+        if (isOk(reply)) busy.on = completeSignIn(ctx, reply, "visitor");
+        else {
+          busy.on = false;
+          mytoast(ctx, refusalText(reply));
+        }
       },
       er_fun: (f) => {
         busy.on = false;

@@ -10,7 +10,7 @@ import { storageKeys, writeKey } from "../script/storageKeys.ts";
 import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
 import { AgreementRow, JoinLink, tickTest } from "./AgreementRow.tsx";
 import { requestCode, useCodeCountdown } from "./codeCountdown.ts";
-import { CodeFields, PasswordInput } from "./formFields.tsx";
+import { CodeFields, onDigits, PasswordInput } from "./formFields.tsx";
 import { BAD_PHONE } from "./passwordChecks.ts";
 import { completeSignIn, jiguangId, refusalText } from "./signIn.ts";
 import { isWxInstalled } from "./wechatLogin.ts";
@@ -64,9 +64,13 @@ export default function LoginP({ ctx }: ScreenProps) {
       url,
       data: { data: [record], isUpload: true },
       suc_fun: (reply) => {
-        busy.on = false;
-        if (isOk(reply)) completeSignIn(ctx, reply, "phone");
-        else mytoast(ctx, refusalText(reply));
+        // Once signed in the guard stays up: a second tap before the tab shell opens would sign
+        // in again and open the shell twice.
+        if (isOk(reply)) busy.on = completeSignIn(ctx, reply, "phone");
+        else {
+          busy.on = false;
+          mytoast(ctx, refusalText(reply));
+        }
       },
       er_fun: (f) => {
         busy.on = false;
@@ -80,8 +84,6 @@ export default function LoginP({ ctx }: ScreenProps) {
     if (!tickTest(ctx, ticked)) return;
     isWxInstalled(ctx);
   };
-
-  const digits = (v: string) => v.replace(/\D/g, "");
 
   return (
     <div class="sh-login sh-loginp">
@@ -98,7 +100,7 @@ export default function LoginP({ ctx }: ScreenProps) {
           placeholder="请输入手机号码"
           aria-label="手机号码"
           value={phone}
-          onInput={(e) => setPhone(digits(e.currentTarget.value))}
+          onInput={onDigits(setPhone)}
         />
         {passwordMode ? (
           <div class="sh-row" key="password" data-testid="password-area">

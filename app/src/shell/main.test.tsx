@@ -133,6 +133,24 @@ describe("tab bar", () => {
     }
   });
 
+  it.each([
+    ["the publish chooser", 2],
+    ["the style chooser", 1],
+  ])("keeps the tab in view marked while %s is open and after it closes", async (_, index) => {
+    await openMain();
+    await tap(tab(3));
+    const goods = frameScreen("goods");
+    await tap(tab(index));
+    const marked = () => [0, 1, 2, 3, 4].filter((i) => tab(i).getAttribute("aria-selected") === "true");
+    expect(marked()).toEqual([3]);
+    phone.host.platform.events.send("showNav");
+    await settle();
+    expect(marked()).toEqual([3]);
+    // The tab in view is still current: tapping it again reloads it.
+    await tap(tab(3));
+    expect(frameScreen("goods")).not.toBe(goods);
+  });
+
   it("reopens the home feed once for each of three reloadMain", async () => {
     await openMain();
     const seen = new Set([frameScreen("main1")]);

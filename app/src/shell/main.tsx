@@ -63,17 +63,26 @@ export default function Main({ ctx }: ScreenProps) {
 
   const openHome = (reload: boolean) => openTabFrame(ctx, "main1", reload);
 
+  // Only a tab that brings its frames into view becomes the current one. The publish item and
+  // "灵感" without a style open a window over the tab in view; marking them would leave the bar
+  // pointing at a tab that is not shown once that window closes (by its close control, which sends
+  // `showNav`, or by the back key, which sends nothing).
   const onTab = (index: number) => {
     const p = ctx.platform;
     const was = tabs.current;
-    setSelected(index);
+    const show = () => {
+      setSelected(index);
+      tabs.current = index;
+    };
     switch (index) {
       case 0:
+        show();
         openHome(was === 0);
         break;
       case 1: {
         const style = readKey(p, storageKeys.selectedItem);
         if (style !== null && style !== "") {
+          show();
           const inset = p.device.safeArea().top;
           openTabFrame(ctx, "item", was === 1);
           openTabFrame(ctx, "itemF", was === 1, 45 + inset, windowHeight(ctx) - 100 - inset);
@@ -87,14 +96,15 @@ export default function Main({ ctx }: ScreenProps) {
         else openwindow(ctx, { _url: "upload", animateType: "fade" });
         break;
       case 3:
+        show();
         openTabFrame(ctx, "goods", was === 3);
         break;
       case 4:
+        show();
         openTabFrame(ctx, "user", readKey(p, storageKeys.isReload) === "1");
         ctx.setTimeout(() => writeKey(p, storageKeys.isReload, "0"), RELOAD_RESET_MS);
         break;
     }
-    tabs.current = index;
   };
 
   useLayoutEffect(() => {

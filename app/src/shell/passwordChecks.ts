@@ -2,9 +2,9 @@
 // order, and the one-at-a-time sending of the binding and change-password forms.
 
 import type { ScreenContext } from "../platform/types.ts";
-import { isOk, mypost, type PostRequest } from "../script/request.ts";
+import { isOk, mypost, type PostRequest, type ResponseEnvelope } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
+import { isPhone, mytoast, strIsNull, textOf } from "../script/toolkit.ts";
 
 export const PASSWORD_MIN = 6;
 export const BAD_PHONE = "请输入正确的手机号";
@@ -33,6 +33,12 @@ export function bindProblem(
 
 const CLOSE_DELAY_MS = 500;
 
+/** The server's text of a refusal, or `fallback` when it sent none. */
+export function replyText(reply: ResponseEnvelope, fallback: string): string {
+  const msg = textOf(reply.errmsg);
+  return msg !== "" ? msg : fallback;
+}
+
 export interface PasswordForm {
   /** The first failing check's text, or null. */
   problem: string | null;
@@ -40,6 +46,8 @@ export interface PasswordForm {
   data: JsonRecord;
   /** The toast once the server agrees. */
   done: string;
+  /** The toast of a refusal that carries no text of its own. */
+  refused: string;
   /** Runs after the toast, before the window closes. */
   afterDone?: () => void;
 }
@@ -47,7 +55,8 @@ export interface PasswordForm {
 /**
  * Sends a form once: a second tap while the first is out is ignored, and a failing check toasts
  * and sends nothing. After success the guard stays up, since the window closes half a second
- * later; a refusal or a failure lets the user try again.
+ * later; a refusal (shown, so a wrong code does not look like a dead button) or a failure lets
+ * the user try again, with everything typed still in place.
  */
 export function sendPasswordForm(ctx: ScreenContext, busy: { on: boolean }, form: PasswordForm): void {
   if (busy.on) return;
@@ -62,6 +71,7 @@ export function sendPasswordForm(ctx: ScreenContext, busy: { on: boolean }, form
     suc_fun: (reply) => {
       if (!isOk(reply)) {
         busy.on = false;
+        mytoast(ctx, replyText(reply, form.refused));
         return;
       }
       mytoast(ctx, form.done);

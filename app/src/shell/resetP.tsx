@@ -21,6 +21,7 @@ export default function ResetP({ ctx }: ScreenProps) {
       url: endpoint(ctx.platform.settings, "upload_url"),
       data: { requestID: uploadRequestInfo.changePassword, data: [{ passwd: confirmation }], isUpload: true },
       done: "修改成功",
+      refused: "修改失败，请稍后重试",
     });
 
   return (

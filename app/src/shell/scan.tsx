@@ -97,6 +97,8 @@ export default function Scan({ ctx }: ScreenProps) {
     const qr = ctx.platform.native.qr;
     ctx.on("pause", () => qr.pause?.());
     ctx.on("resume", () => qr.resume?.());
+    // A restart or a window opened on top must not leave the camera running over the app.
+    ctx.onDispose(() => qr.cancel?.());
     void runScan(ctx, setPhase);
   }, []);
   return (

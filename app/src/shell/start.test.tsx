@@ -141,6 +141,23 @@ describe("splash", () => {
     expect(routesOpened()).toEqual(["welcome", "login/login"]);
   });
 
+  it("keeps the splash on a back key, goes on after the countdown, and exits on a second one", async () => {
+    await boot({ loadedApp: "true", welcome: splashRecord(1) });
+    phone.host.backKey();
+    await settle();
+    expect(phone.host.toasts.map((t) => t.text)).toEqual(["再按一次返回键退出应用"]);
+    expect(phone.host.core.findWindow("welcome")).toBeDefined();
+    await wait(5000);
+    expect(routesOpened()).toEqual(["welcome", "login/login"]);
+
+    phone.unmount();
+    vi.useRealTimers();
+    await boot({ loadedApp: "true", welcome: splashRecord(1) });
+    phone.host.backKey();
+    phone.host.backKey();
+    expect(phone.host.closes).toBe(1);
+  });
+
   it("takes the road on at once for a stored record without a picture", async () => {
     await boot({ loadedApp: "true", welcome: JSON.stringify({ info_category_id: 1 }) });
     expect(routesOpened()).toEqual(["welcome", "login/login"]);

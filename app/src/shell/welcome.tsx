@@ -1,12 +1,14 @@
 // The splash: the operator's start picture for five seconds with a skip label. Whatever ends it
 // first (the countdown, the label, a tap through to content, a picture that will not load) ends
-// it for good: the countdown stops and every later trigger does nothing.
+// it for good: the countdown stops and every later trigger does nothing. The back key arms the
+// app's double-press exit, as on the login and the tab shell: closing the splash alone would leave
+// the empty entry screen with nothing to go on to.
 
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { InfoCategory } from "../script/catalogue.ts";
 import { readKey, storageKeys, type WelcomeRecord } from "../script/storageKeys.ts";
-import { openwindow, textOf } from "../script/toolkit.ts";
+import { exitApp, openwindow, textOf } from "../script/toolkit.ts";
 import { openLogin, routeOn, signedIn } from "./startRoute.ts";
 import "./shell.css";
 
@@ -39,6 +41,7 @@ export default function Welcome({ ctx }: ScreenProps) {
 
   useLayoutEffect(() => {
     ctx.platform.windows.setSlideBack(ctx, false);
+    exitApp(ctx);
     if (cover === "") {
       leave(() => routeOn(ctx));
       return;

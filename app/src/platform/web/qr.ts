@@ -1,5 +1,7 @@
 // The QR scanner in the browser: the rear camera through getUserMedia, shown full-screen with a
-// cancel button, each frame decoded with jsQR until a code is read.
+// cancel button, each frame decoded with jsQR until a code is read. The overlay lies over every
+// window, so the back key (Escape, the browser's back) cancels it as well: otherwise the scan
+// window would close under it and leave the camera running over the app.
 
 import jsQR from "jsqr";
 import type { QrScanner } from "../types.ts";
@@ -9,6 +11,7 @@ const SCAN_EVERY_MS = 150;
 
 export function browserQr(): QrScanner {
   let active: { paused: boolean; video: HTMLVideoElement } | null = null;
+  let cancelOpen: (() => void) | null = null;
 
   return {
     scan() {
@@ -47,10 +50,21 @@ export function browserQr(): QrScanner {
           if (timer !== null) clearInterval(timer);
           for (const t of stream?.getTracks() ?? []) t.stop();
           overlay.remove();
+          window.removeEventListener("keydown", onBack, true);
+          window.removeEventListener("popstate", onBack, true);
           active = null;
+          cancelOpen = null;
           resolve(text);
         };
         cancel.addEventListener("click", () => finish(null));
+        cancelOpen = () => finish(null);
+        // Heard before the shell's own back handling, which then closes the scan window as usual.
+        function onBack(e: Event) {
+          if (e instanceof KeyboardEvent && e.key !== "Escape") return;
+          finish(null);
+        }
+        window.addEventListener("keydown", onBack, true);
+        window.addEventListener("popstate", onBack, true);
 
         const tick = () => {
           if (!g || !active || active.paused || video.readyState < 2) return;
@@ -81,6 +95,9 @@ export function browserQr(): QrScanner {
             hint.textContent = "无法使用摄像头，请在浏览器设置中允许访问摄像头";
           });
       });
+    },
+    cancel() {
+      cancelOpen?.();
     },
     pause() {
       if (!active) return;
