@@ -99,6 +99,9 @@ describe("discovery in Chromium", () => {
     await expect.poll(() => search.locator(".vt-card").count(), { timeout: 15000 }).toBeGreaterThan(0);
     const titles = await search.locator(".vt-card-title").allTextContents();
     expect(titles.some((t) => t.includes("沙发"))).toBe(true);
+    // Posts carry their label and mentions as markup; a title shows only their words.
+    expect(titles.some((t) => t.includes("# 北欧风格 "))).toBe(true);
+    expect(titles.filter((t) => /<\/?[a-z]/i.test(t))).toEqual([]);
     await page.goBack();
   });
 

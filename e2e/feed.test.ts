@@ -136,8 +136,8 @@ describe("the home feed in Chromium", () => {
     await feed(page).getByRole("tab", { name: "关注" }).click();
     const card = tabPage(page, 1).locator(".vt-full").filter({ hasText: HOSTILE.nick }).first();
     await card.waitFor({ timeout: 15_000 });
-    // The description arrives encoded; the card shows it decoded and as text.
-    expect(await card.locator(".vt-full-text").textContent()).toBe(HOSTILE.description);
+    // The description arrives encoded; the card shows its words decoded, as text, without the tags.
+    expect(await card.locator(".vt-full-text").textContent()).toBe("broken %E4%B8 percent x");
     const like = card.getByRole("button", { name: "点赞" });
     const count = Number(await like.locator(".vt-toggle-count").textContent());
     await like.click();

@@ -65,6 +65,7 @@ describe("every discovery list answers with rows in the demo city", () => {
     ["otherItems", { filter02: "北欧风格" }],
     ["itemList", { filter02: "北欧风格" }],
     ["itemFallList", { filter02: "北欧风格" }],
+    ["itemFallList", { filter02: "卧室" }],
     ["styleAds", { filter02: "北欧风格" }],
     ["lingganAds", { filter01: city }],
     ["designerTopAds", { filter01: city }],
@@ -89,11 +90,20 @@ describe("every discovery list answers with rows in the demo city", () => {
     expect(r.data.length).toBeGreaterThan(0);
   });
 
+  it.each(["designerTopAds", "companyTopAds"] as const)("%s name the article's author", async (key) => {
+    const r = await list(requestInfo[key], { filter01: city });
+    for (const row of rows(r)) {
+      expect(row.nick_name).not.toBe("");
+      expect(row.head_pic).not.toBe("");
+    }
+  });
+
   it.each([
     ["goods", { filter01: "家具", filter02: "10" }],
     ["topicItemsList", { filter01: "1" }],
     ["searchAll", { filter01: "沙发" }],
     ["itemFallList", { filter02: "北欧风格" }],
+    ["itemFallList", { filter02: "卧室" }],
     ["designerList", { filter01: city }],
     ["companyList", { filter01: city }],
     ["houseInfo", { filter02: "||||" }],

@@ -181,4 +181,25 @@ export function seedDiscovery(db: Db, uploads: string, now: number): void {
       created_at: now - (i + 1) * DAY,
     });
   }
+
+  // A space chip of the style chooser opens a label page: posts that name the space in their text
+  // carry it as a label too, so 卧室, 厨房… have cases of their own.
+  run(
+    db,
+    `INSERT INTO info_labels (info_id, sort, name)
+     SELECT i.info_id,
+            (SELECT COALESCE(MAX(sort), -1) + 1 FROM info_labels x WHERE x.info_id = i.info_id)
+              + ROW_NUMBER() OVER (PARTITION BY i.info_id ORDER BY l.sort) - 1,
+            l.name
+       FROM info i JOIN labels l ON l.group_name = '空间'
+      WHERE (i.description LIKE '%' || l.name || '%' OR i.title LIKE '%' || l.name || '%')
+        AND NOT EXISTS (SELECT 1 FROM info_labels y WHERE y.info_id = i.info_id AND y.name = l.name)`,
+  );
+
+  // The directories' "热文推荐" rows show who wrote the article: their ads name its author.
+  run(
+    db,
+    `UPDATE ads SET user_id = (SELECT i.user_id FROM info i WHERE i.info_id = ads.info_id)
+      WHERE slot IN ('designerTopAds', 'companyTopAds') AND user_id IS NULL`,
+  );
 }

@@ -58,6 +58,8 @@ export function HouseChannel({ ctx }: { ctx: ScreenContext }) {
   const wf = useWaterfall(ctx, houseForms.waterfall);
   const wfRef = useRef(wf);
   wfRef.current = wf;
+  /** Set while a page's rows are being placed, so the settle after them leaves the overlay be. */
+  const placed = ctx.cell("house.placed", () => ({ now: false }));
   const pager = ctx.cell(
     "house.pager",
     () =>
@@ -77,10 +79,13 @@ export function HouseChannel({ ctx }: { ctx: ScreenContext }) {
           ),
         onRows: ({ rows: r, replace }) => {
           if (replace) wfRef.current.empty();
+          placed.now = true;
           void wfRef.current.place(r).then(() => hideLoading(ctx, "house"));
         },
+        // Placed rows hide the overlay once their pictures are in; a failed request hides it here.
         onSettled: () => {
-          if (pager.status !== "idle") hideLoading(ctx, "house");
+          if (!placed.now) hideLoading(ctx, "house");
+          placed.now = false;
         },
         toast: (t) => mytoast(ctx, t),
       }),

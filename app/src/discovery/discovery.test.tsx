@@ -32,6 +32,7 @@ function fakeServer(answer: (body: Body, path: string) => Reply) {
       posts.push({ path, body });
       const reply = answer(body, path);
       if (reply === null) return new Promise(() => {});
+      if (reply === offline) return Promise.reject(new Error("offline"));
       return Promise.resolve({ status: 200, text: JSON.stringify(reply) });
     },
     postForm: async () => ({ status: 500, text: "" }),
@@ -43,6 +44,8 @@ function fakeServer(answer: (body: Body, path: string) => Reply) {
 
 const member = { userID: "5", apitoken: "t", local: "北京", province: "北京" };
 const none = { errcode: 1, errmsg: "暂无数据", data: [] };
+/** An answer that makes the transport fail, as with no network. */
+const offline: Record<string, unknown> = {};
 
 async function start(
   route: string,
@@ -314,6 +317,24 @@ describe("directory filters", () => {
     expect(host.opened.at(-1)).toMatchObject({ route: "user/userInfo", params: { userId: "6" } });
   });
 
+  it("shows a 热文推荐 row without an author ring when its record names none", async () => {
+    const { root } = await start("itemsPage/designer", {}, (b) => {
+      if (b.requestID === 15) {
+        return {
+          errcode: 0,
+          data: [
+            { cover_link: "/a.png", name: "精选内容 1", info_id: 1 },
+            { cover_link: "/b.png", name: "精选内容 2", info_id: 2, head_pic: "/h.png", nick_name: "林" },
+          ],
+        };
+      }
+      return none;
+    });
+    const rows = [...root.querySelectorAll(".vd-row")].filter((r) => r.textContent?.includes("精选内容"));
+    expect(rows.map((r) => r.querySelectorAll(".vd-avatar").length)).toEqual([0, 1]);
+    expect(rows.map((r) => r.querySelector(".vd-sub")?.textContent ?? null)).toEqual([null, "林"]);
+  });
+
   it("shows the no-professionals note on errcode 1 and still asks for the centre ads", async () => {
     const { root, posts } = await start("itemsPage/company", {}, (b) =>
       b.requestID === 26 ? { errcode: 1, data: [], totalPages: 1 } : none,
@@ -408,6 +429,59 @@ describe("inspiration tab", () => {
     expect(lists(server.posts, 36).at(-1)?.body).toMatchObject({ filter02: "日式风格", pagenum: 1 });
     expect(lists(server.posts, 7)).toHaveLength(1);
     for (const id of [37, 19, 42]) expect(lists(server.posts, id).at(-1)?.body.filter02).toBe("日式风格");
+  });
+
+  it("titles a top-list photo without info_title by its description's words", async () => {
+    const top = {
+      errcode: 0,
+      data: [
+        { info_id: 1, info_title: "北欧两居", description: "x" },
+        {
+          info_id: 2,
+          info_title: "",
+          description: '<span class="label" data-name="北欧风格"># 北欧风格</span> 客厅',
+        },
+      ],
+    };
+    const server = fakeServer((b) => (b.requestID === 37 ? top : none));
+    const host = createTestHost({
+      routes,
+      http: server.http,
+      storage: { ...member, selectedItem: "北欧风格" },
+    });
+    const view = mountHost(host);
+    unmount = view.unmount;
+    host.open("main/main", {}, "main");
+    await settle();
+    const main = host.find("main");
+    if (!main) throw new Error("no main");
+    act(() => {
+      host.platform.windows.openFrame(main, testFrame("main/itemF"));
+    });
+    await vi.waitFor(async () => {
+      await settle();
+      expect(view.root.querySelectorAll(".vd-row-title").length).toBe(2);
+    });
+    expect([...view.root.querySelectorAll(".vd-row-title")].map((e) => e.textContent)).toEqual([
+      "北欧两居",
+      "# 北欧风格 客厅",
+    ]);
+  });
+});
+
+describe("the loading overlay ends with the request", () => {
+  const spinners = (root: Element) =>
+    root.querySelectorAll("[data-loading-id] .my-loading-spinner, [data-loading-id] img").length;
+
+  it.each([
+    ["a label without any content", "main/item0", { from: "item", value: "卧室" }, 36, none],
+    ["a label page with no network", "main/item0", { from: "item", value: "卧室" }, 36, offline],
+    ["a search with no network", "search/search", { from: "main", searchName: "家具" }, 56, offline],
+  ])("%s", async (_n, route, params, listId, answer) => {
+    const { root, posts } = await start(route, params, (b) => (b.requestID === listId ? answer : none));
+    await vi.waitFor(() => expect(lists(posts, listId).length).toBeGreaterThan(0));
+    await settle(20);
+    expect(spinners(root)).toBe(0);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   BottomPager,
   goDetail,
   listForms,
+  plainText,
   str,
   tapGuard,
   useWaterfall,
@@ -51,6 +52,8 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
   const wf = useWaterfall(ctx, forms.waterfall);
   const wfRef = useRef(wf);
   wfRef.current = wf;
+  /** Set while a page's rows are being placed, so the settle after them leaves the overlay be. */
+  const placed = ctx.cell("item.placed", () => ({ now: false }));
   const pager = ctx.cell(
     "item.pager",
     () =>
@@ -65,11 +68,15 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
           ),
         onRows: ({ rows, replace }) => {
           if (replace) wfRef.current.empty();
+          placed.now = true;
           void wfRef.current.place(rows).then(() => hideLoading(ctx, "item"));
         },
         onEmpty: () => mytoast(ctx, forms.pager.endToast),
+        // Placed rows hide the overlay once their pictures are in; any other end of a request
+        // (an empty style, a refusal, no network) hides it here, or it would spin for ever.
         onSettled: () => {
-          if (pager.status !== "idle") hideLoading(ctx, "item");
+          if (!placed.now) hideLoading(ctx, "item");
+          placed.now = false;
         },
         toast: (t) => mytoast(ctx, t),
       }),
@@ -150,7 +157,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
             <PictureRow
               key={`${str(t, "info_id")}-${i}`}
               pic={str(t, "first_pciture")}
-              title={str(t, "info_title")}
+              title={str(t, "info_title") || plainText(str(t, "description"))}
               clamp2
               avatar={str(t, "head_pic")}
               sub={`${str(t, "nick_name")}  ${str(t, "collection_num")}人已收藏`}

@@ -304,6 +304,17 @@ describe("full cards", () => {
     const card = await guanzhu(extra);
     expect(card.querySelector(".vt-full-topic")?.textContent ?? null).toBe(line);
   });
+
+  it("shows an article body's words as text, without its markup", async () => {
+    const card = await guanzhu({
+      info_category_id: 1,
+      description: encodeURIComponent(
+        '主灯加氛围灯<br><div class="imgArea"><img src="/x.png"></div><br>收纳',
+      ),
+    });
+    expect(card.querySelector(".vt-full-text")?.textContent).toBe("主灯加氛围灯 收纳");
+    expect(card.querySelectorAll(".vt-full-text *")).toHaveLength(0);
+  });
 });
 
 describe("channel grid and icons", () => {

@@ -26,7 +26,7 @@ import {
   int,
   listForms,
   PullIndicator,
-  safeDecode,
+  plainText,
   str,
   type TapGuard,
   tapGuard,
@@ -514,7 +514,8 @@ export default function Main1({ ctx }: ScreenProps) {
             openwindow(ctx, { _url: "/search/search", para: { from: "main", searchName: SEARCH_WORD } })
           }
         >
-          <span aria-hidden="true">🔍</span> {SEARCH_WORD}
+          <span class="vt-main1-lens" aria-hidden="true" />
+          {SEARCH_WORD}
         </button>
         <button type="button" class="vt-main1-msg" aria-label="消息" onClick={act.openMessage}>
           <span aria-hidden="true">✉</span>
@@ -649,12 +650,17 @@ function TabPageBody(props: Omit<TabPageProps, "current">) {
   );
 }
 
+/** One sign per channel, in the grid order, so the circles are not blank. */
+const CHANNEL_SIGNS = ["✎", "⌂", "#", "▦", "✧", "▤", "¥", "✐", "%", "✓"];
+
 function ChannelGrid({ onOpen }: { onOpen(i: number): void }) {
   return (
     <div class="vt-main1-grid">
       {channels.map((c, i) => (
         <button key={c.label} type="button" class="vt-main1-channel" onClick={() => onOpen(i)}>
-          <span class={`vt-main1-channel-icon vt-ch-${i + 1}`} aria-hidden="true" />
+          <span class={`vt-main1-channel-icon vt-ch-${i + 1}`} aria-hidden="true">
+            {CHANNEL_SIGNS[i]}
+          </span>
           <span>{c.label}</span>
         </button>
       ))}
@@ -710,7 +716,7 @@ export function FullCard(props: {
       {cat === 1 || cat === 5 ? (
         <LazyImg class="vt-full-cover" src={str(card, "first_pciture")} ctx={ctx} />
       ) : null}
-      <div class="vt-full-text">{safeDecode(str(card, "description"))}</div>
+      <div class="vt-full-text">{plainText(str(card, "description"))}</div>
       {cat === 3
         ? pictureRows(pictures).map((row, r) => (
             <div key={`row-${r}`} class="vt-full-row">
@@ -737,7 +743,7 @@ export function FullCard(props: {
           ⤴
         </button>
         <span class="vt-full-comments">
-          <span aria-hidden="true">💬</span>
+          <span class="vt-full-bubble" aria-hidden="true" />
           {str(card, "commend_num") || "0"}
         </span>
         <InfoToggleControl ctx={ctx} kind="collect" form="own" record={card} rules={rules} guard={guard} />

@@ -115,13 +115,20 @@ export function PictureRow(props: {
     <button type="button" class="vd-row" onClick={props.onTap}>
       <img class="vd-row-pic" src={props.pic || undefined} alt="" />
       <span class="vd-row-body">
-        <span class={props.clamp2 ? "vd-row-title vd-clamp2" : "vd-row-title"} style={{ display: "block" }}>
+        {/* An inline display would undo the two-line clamp's box. */}
+        <span
+          class={props.clamp2 ? "vd-row-title vd-clamp2" : "vd-row-title"}
+          style={props.clamp2 ? undefined : { display: "block" }}
+        >
           {props.title}
         </span>
-        <span class="vd-sub">
-          <img class="vd-avatar" src={props.avatar || undefined} alt="" />
-          {props.sub}
-        </span>
+        {/* Ad records carry no author: no empty avatar ring then. */}
+        {props.avatar !== "" || props.sub.trim() !== "" ? (
+          <span class="vd-sub">
+            {props.avatar !== "" ? <img class="vd-avatar" src={props.avatar} alt="" /> : null}
+            {props.sub}
+          </span>
+        ) : null}
       </span>
     </button>
   );

@@ -58,6 +58,8 @@ export default function SearchF({ ctx }: ScreenProps) {
     userID: `userID-${st.curUserId}`,
     pagenum: page,
   });
+  /** Set while a page's rows are being placed, so the settle after them leaves the overlay be. */
+  const placed = ctx.cell("search.placed", () => ({ now: false }));
   const content = ctx.cell(
     "search.content",
     () =>
@@ -68,11 +70,14 @@ export default function SearchF({ ctx }: ScreenProps) {
         },
         onRows: ({ rows, replace }) => {
           if (replace) wfRef.current.empty();
+          placed.now = true;
           void wfRef.current.place(rows).then(() => hideLoading(ctx, "results"));
         },
         onEmpty: () => setNoContent(true),
+        // Placed rows hide the overlay once their pictures are in; a failed request hides it here.
         onSettled: () => {
-          if (content.status !== "idle") hideLoading(ctx, "results");
+          if (!placed.now) hideLoading(ctx, "results");
+          placed.now = false;
         },
         toast: (t) => mytoast(ctx, t),
       }),

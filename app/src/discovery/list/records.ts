@@ -50,6 +50,29 @@ export function safeDecode(text: string): string {
   }
 }
 
+const ENTITIES: Readonly<Record<string, string>> = {
+  "&nbsp;": " ",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&quot;": '"',
+  "&#39;": "'",
+  "&amp;": "&",
+};
+
+/**
+ * A description as one line of plain text for a card: decoded, without the markup the editors
+ * put around labels, mentions, pictures and goods (`<span class="label">`, `<div class="imgArea">`,
+ * `<br>`), its common entities read and its runs of white space made one. Only tag-shaped runs go,
+ * so "1 < 2" typed by a user stays. The result is always shown as text, never as markup.
+ */
+export function plainText(description: string): string {
+  return safeDecode(description)
+    .replace(/<\/?[A-Za-z][^<>]*>/g, " ")
+    .replace(/&(?:nbsp|lt|gt|quot|#39|amp);/g, (e) => ENTITIES[e] ?? e)
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
 /** One run of %XX bytes, character by character; a byte that starts no whole character stays as it is. */
 function decodeRun(run: string): string {
   const bytes = run.split("%").slice(1);

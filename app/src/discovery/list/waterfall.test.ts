@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { safeDecode } from "./records.ts";
+import { plainText, safeDecode } from "./records.ts";
 import {
   cardMetrics,
   cardTitle,
@@ -130,6 +130,29 @@ describe("cardTitle", () => {
 
   it("shows goods names", () => {
     expect(cardTitle({ name: "沙发" }, "name")).toBe("沙发");
+  });
+
+  it("shows a posted description's words, not the markup around its label and mention", () => {
+    const posted = {
+      info_category_id: 3,
+      description:
+        '<span class="label" data-name="北欧风格"># 北欧风格</span> 新沙发到家了 <span class="friend" data-id="6" data-name="设计师">@ 设计师</span>',
+    };
+    expect(cardTitle(posted, "category")).toBe("# 北欧风格 新沙发到家了 @ 设计师");
+    expect(cardTitle(posted, "description")).toBe("# 北欧风格 新沙发到家了 @ 设计师");
+  });
+});
+
+describe("plainText", () => {
+  it.each([
+    ["an article body", '灯光<br><div class="imgArea"><img src="/a.png"></div><br>收纳', "灯光 收纳"],
+    ["encoded markup", "%3Cb%3E%E4%BD%A0%E5%A5%BD%3C%2Fb%3E", "你好"],
+    ["entities", "A&nbsp;&amp;&nbsp;B &lt;3", "A & B <3"],
+    ["a user's own angle brackets", "1 < 2 > 0", "1 < 2 > 0"],
+    ["a hostile tag", "x<img src=x onerror=alert(1)>y", "x y"],
+    ["nothing", "", ""],
+  ])("%s", (_, text, plain) => {
+    expect(plainText(text)).toBe(plain);
   });
 });
 

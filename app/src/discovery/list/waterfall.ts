@@ -6,7 +6,7 @@
 
 import { randomCardColor } from "../../script/catalogue.ts";
 import type { TitleRule, WaterfallForm } from "./forms.ts";
-import { type InfoItem, int, safeDecode, str } from "./records.ts";
+import { type InfoItem, int, plainText, str } from "./records.ts";
 
 export type Column = 0 | 1;
 
@@ -92,10 +92,10 @@ export function cardTitle(record: InfoItem, rule: TitleRule): string {
     case "name":
       return str(record, "name");
     case "description":
-      return safeDecode(str(record, "description"));
+      return plainText(str(record, "description"));
     case "category": {
       const cat = int(record, "info_category_id", -1);
-      return cat === 1 || cat === 5 ? str(record, "info_title") : safeDecode(str(record, "description"));
+      return cat === 1 || cat === 5 ? str(record, "info_title") : plainText(str(record, "description"));
     }
   }
 }
