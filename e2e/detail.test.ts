@@ -19,6 +19,8 @@ interface Handle {
 const ME = { mobile: "13800000001", password: "vantrelo123", id: 5 };
 /** An author the demo user does not follow yet (picked from the seed). */
 let AUTHOR = 0;
+/** A stored picture link of the seed, as the server keeps its own uploads ("/uploads/…"). */
+let PIC = "";
 
 let server: RunningServer;
 let phone: PhoneBrowser;
@@ -37,6 +39,7 @@ function seedItems() {
   ).user_id;
   const pic = (db.prepare("SELECT picture_link FROM info_pictures LIMIT 1").get() as { picture_link: string })
     .picture_link;
+  PIC = pic;
   const goods = db.prepare("SELECT info_id, title FROM info WHERE category_id = 20 LIMIT 1").get() as {
     info_id: number;
     title: string;
@@ -70,7 +73,8 @@ function seedItems() {
   ids.photo = photo(AUTHOR, "浏览器里的客厅", now);
   ids.own = photo(ME.id, "我自己的帖子", now + 1000);
   const body =
-    '开头<br>中间<ul class="goodsList" data-title="测试好物" data-subid="1" data-id="' +
+    `开头<br>中间<div class="imgArea"><img src="${pic}"><span class="close" data-type="img"></span></div><br>` +
+    '<ul class="goodsList" data-title="测试好物" data-subid="1" data-id="' +
     goods.info_id +
     '" data-itemid="" data-category=""><span class="close" data-type="good"></span><li>测试好物</li></ul><br>' +
     `问问<span class="friend" data-id="${AUTHOR}" data-name="设计 师">@ 设计 师</span>`;
@@ -225,6 +229,9 @@ describe("content details in the browser", () => {
     await article.locator(".ab-goods").waitFor();
     // The line break between words shows as a blank.
     expect(await article.locator(".dt-body").textContent()).toContain("开头 中间");
+    // The picture block stands as a picture from this server, not as the text of its markup.
+    expect(await article.locator(".ab-picture img").getAttribute("src")).toBe(`${server.url}${PIC.slice(1)}`);
+    expect(await article.locator(".dt-body").textContent()).not.toContain("imgArea");
     await article.locator(".ab-goods").click();
     const goods = top(page, "goodsDetail").locator('.vt-frame[data-name="goodsDetailF"]');
     await goods.locator(".dt-goods-name").waitFor();

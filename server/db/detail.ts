@@ -189,6 +189,17 @@ function marksOf(db: Db, infoId: number): Map<number, MarkRow[]> {
   return out;
 }
 
+/**
+ * The stored body with this server's own upload links inside its picture tags made absolute, as
+ * every other file link of a record is: the app shows only http(s) pictures, and a site-relative
+ * address would mean nothing to it on a phone.
+ */
+export function bodyWithFileUrls(markup: string, fileUrl: Url): string {
+  return markup.replace(/(<img\s[^>]*?\bsrc=")(\/uploads\/[^"]*)"/gi, (_m, head: string, link: string) => {
+    return `${head}${fileUrl(link)}"`;
+  });
+}
+
 /** The record fields every content kind shares. */
 function base(db: Db, item: DetailBase, viewer: number, fileUrl: Url): Record<string, unknown> {
   return {
@@ -196,7 +207,7 @@ function base(db: Db, item: DetailBase, viewer: number, fileUrl: Url): Record<st
     info_sub_id: item.info_sub_id,
     info_category_id: item.category_id,
     info_title: item.title,
-    description: encodeURIComponent(item.description),
+    description: encodeURIComponent(bodyWithFileUrls(item.description, fileUrl)),
     cover_link: fileUrl(item.cover_link || item.first_picture),
     first_pciture: fileUrl(item.first_picture),
     thumbnail: fileUrl(item.thumbnail || item.cover_link || item.first_picture),

@@ -106,6 +106,23 @@ describe("getDetail", () => {
     ]);
   });
 
+  it("makes the server's own picture links in a body absolute and leaves the rest as stored", async () => {
+    const body =
+      '<div class="imgArea"><img src="/uploads/in.png"><span class="close" data-type="img"></span></div>' +
+      '<img src="https://cdn.example/x.png">/uploads/plain.png <img alt="" src="/uploads/b c.png">';
+    const id = insertInfo(server.db, {
+      category_id: Kind.article,
+      user_id: 21,
+      title: "图文",
+      description: body,
+    });
+    const r = await detail(requestDetail.article, id, "bob");
+    expect(decodeURIComponent(String(r.data[0].description))).toBe(
+      `<div class="imgArea"><img src="${server.url}uploads/in.png"><span class="close" data-type="img"></span></div>` +
+        `<img src="https://cdn.example/x.png">/uploads/plain.png <img alt="" src="${server.url}uploads/b c.png">`,
+    );
+  });
+
   it("answers goods by their goods id, with the item id the cards pass", async () => {
     const r = await post("api/Getdetails.asmx/detailsinfo", {
       requestID: requestDetail.goods,

@@ -17,6 +17,7 @@ import { endpoint, type UploadRequestKey, uploadRequestInfo } from "../script/ca
 import { isOk, mypost } from "../script/request.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
 import { commentWrites } from "./kinds.ts";
+import { draftKey, KEEP_DRAFT } from "./social.ts";
 import "./detail.css";
 
 export const COMPOSER_GUARD_MS = 500;
@@ -49,14 +50,36 @@ export function commentPost(pieces: readonly Piece[], parentSubId: unknown, pare
   };
 }
 
+/**
+ * A draft handed back by the detail screen, when it has the field's shape: texts and mention
+ * units alternating, starting and ending with a text. Anything else starts an empty field.
+ */
+export function draftPieces(v: unknown): Piece[] | null {
+  if (!Array.isArray(v) || v.length % 2 === 0) return null;
+  const out: Piece[] = [];
+  for (const [i, p] of v.entries()) {
+    if (typeof p !== "object" || p === null) return null;
+    const r = p as Record<string, unknown>;
+    if (i % 2 === 0) {
+      if (r.kind !== "text" || typeof r.text !== "string") return null;
+      out.push({ kind: "text", text: r.text });
+    } else {
+      if (r.kind !== "mention" || typeof r.id !== "string" || !/^\d+$/.test(r.id)) return null;
+      if (typeof r.name !== "string" || r.name === "") return null;
+      out.push({ kind: "mention", id: r.id, name: r.name });
+    }
+  }
+  return out;
+}
+
 function writeIdOf(type: unknown): number | null {
   if (typeof type !== "string" || !Object.hasOwn(commentWrites, type)) return null;
   return uploadRequestInfo[type as UploadRequestKey];
 }
 
 export default function Commont({ ctx }: ScreenProps) {
-  const { parentSubId, parentUserId, parentUserName, type } = ctx.params;
-  const [pieces, setPieces] = useState<Piece[]>([{ kind: "text", text: "" }]);
+  const { parentSubId, parentUserId, parentUserName, type, draft, draftFrame } = ctx.params;
+  const [pieces, setPieces] = useState<Piece[]>(() => draftPieces(draft) ?? [{ kind: "text", text: "" }]);
   const guard = ctx.cell("commont.guard", () => ({ set: false, sending: false }));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const focusLast = useRef(false);
@@ -73,6 +96,14 @@ export default function Commont({ ctx }: ScreenProps) {
   };
 
   useEffect(() => {
+    // The field takes the focus as the composer opens, so the keyboard comes up with it; a turn
+    // later, once the frame stands in its window.
+    ctx.setTimeout(() => {
+      const last = inputs.current.filter((el) => el?.isConnected).at(-1);
+      last?.focus();
+    }, 0);
+    // The back key closes the composer (its text kept below), not the detail under it.
+    ctx.on("keyback", () => ctx.platform.windows.closeFrame(ctx));
     ctx.on("addFriendWord", (payload) => {
       const p = (payload ?? {}) as { _id?: unknown; _name?: unknown };
       const id = typeof p._id === "number" ? String(p._id) : typeof p._id === "string" ? p._id : "";
@@ -82,6 +113,21 @@ export default function Commont({ ctx }: ScreenProps) {
       setPieces((list) => [...list, { kind: "mention", id, name }, { kind: "text", text: "" }]);
     });
   }, []);
+
+  /** Hands the field back to the detail screen below (null: nothing left to keep). */
+  const keepDraft = (list: Piece[] | null) => {
+    if (typeof draftFrame !== "string" || draftFrame === "") return;
+    ctx.platform.windows.call(
+      { window: ctx.windowName, frame: draftFrame },
+      KEEP_DRAFT,
+      draftKey(type, parentSubId),
+      list,
+    );
+  };
+
+  useEffect(() => {
+    if (!guard.sending) keepDraft(isEmptyField(pieces) && pieces.length === 1 ? null : pieces);
+  }, [pieces]);
 
   useEffect(() => {
     if (!focusLast.current) return;
@@ -118,6 +164,7 @@ export default function Commont({ ctx }: ScreenProps) {
       data: { data: [commentPost(pieces, parentSubId, parentUserId)], requestID, isUpload: true },
       suc_fun: (reply) => {
         if (isOk(reply)) {
+          keepDraft(null);
           mytoast(ctx, "评论成功");
           ctx.platform.events.send("reloadCommont");
           // Stays marked as sending: the composer is closing and must not send the text again.

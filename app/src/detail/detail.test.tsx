@@ -6,7 +6,7 @@ import { mountHost, settle } from "../platform/testing/render.tsx";
 import type { Http } from "../platform/types.ts";
 import { encodeBody } from "../publish/articleBody.tsx";
 import { routes } from "../routes.ts";
-import { commentPost, isEmptyField } from "./commont.tsx";
+import { commentPost, draftPieces, isEmptyField } from "./commont.tsx";
 import { shopLink } from "./goodsDetailF.tsx";
 import { answeredQuestions, shownSpaces } from "./houseF.tsx";
 import { detailKinds } from "./kinds.ts";
@@ -348,6 +348,19 @@ describe("the photo detail", () => {
   });
 });
 
+describe("the picture viewer", () => {
+  it("opens on a tap on a picture and closes with the back key, the detail staying", async () => {
+    const { host, root } = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer());
+    await click(root.querySelectorAll(".dt-slide img")[1]);
+    expect(root.querySelector('[data-testid="preview"] span')?.textContent).toBe("2/2");
+    act(() => host.backKey());
+    await settle();
+    expect(root.querySelector('[data-testid="preview"]')).toBeNull();
+    expect(host.core.findWindow("photo")).toBeDefined();
+    expect(host.core.listenerCount("keyback")).toBe(0);
+  });
+});
+
 describe("the owner's delete", () => {
   it("asks, deletes with the kind's write id and refreshes the feed", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -394,6 +407,16 @@ describe("the owner's delete", () => {
   it("hides the menu from everyone but the owner", async () => {
     const { root } = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer());
     expect(root.querySelector('[aria-label="更多"]')).toBeNull();
+  });
+
+  it.each([
+    ["photo", "detail/photo"],
+    ["video", "detail/video"],
+  ])("offers no follow of oneself on one's own %s", async (_kind, route) => {
+    const { root } = await openDetail(route, { id: 7, subid: 7 }, photoServer(photoRecord({ user_id: 22 })));
+    expect(root.querySelector('[aria-label="更多"]')).not.toBeNull();
+    expect(root.querySelector('[data-testid="follow"]')).toBeNull();
+    expect(root.querySelector(".dt-nick")?.textContent).toBe("作者");
   });
 });
 
@@ -503,6 +526,97 @@ describe("the comment composer", () => {
     void input;
   });
 
+  it("closes with the back key and leaves the detail open", async () => {
+    const { host } = await composer(() => okReply);
+    await vi.waitFor(() => expect(host.core.listenerCount("keyback")).toBe(1));
+    act(() => host.backKey());
+    await settle();
+    expect(host.find("photo", "commont")).toBeUndefined();
+    expect(host.core.findWindow("photo")).toBeDefined();
+  });
+
+  it("takes the focus as it opens", async () => {
+    const { root } = await composer(() => okReply);
+    await vi.waitFor(() => expect(root.ownerDocument.activeElement).toBe(root.querySelector(".cm-text")));
+  });
+
+  const closeComposer = async (host: TestHost, root: HTMLElement) => {
+    // A tap beside the bar right after one on it is ignored; a later one closes.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 550));
+    });
+    await click(root.querySelector(".cm-veil"));
+    expect(host.find("photo", "commont")).toBeUndefined();
+  };
+
+  const reopen = async (root: HTMLElement, selector: string) => {
+    await click(root.querySelector(selector));
+    await vi.waitFor(async () => {
+      await settle();
+      if (!root.querySelector(".cm-text")) throw new Error("not yet");
+    });
+    return [...root.querySelectorAll<HTMLInputElement>(".cm-text")].map((i) => i.value);
+  };
+
+  it("keeps an unsent text for the next opening, per target, until it is sent", async () => {
+    let fail = true;
+    const { host, root, input } = await composer(() => (fail ? new Error("offline") : okReply));
+    await type(input, "没发出去的评论");
+    act(() => host.platform.events.send("addFriendWord", { _id: 12, _name: "小 明" }));
+    await settle();
+    await click(byText(root, "发送"));
+    expect(host.toasts.length).toBeGreaterThan(0);
+    await closeComposer(host, root);
+
+    // A reply to a comment is another target: it starts empty.
+    expect(await reopen(root, '[data-testid="comment-text"]')).toEqual([""]);
+    await closeComposer(host, root);
+
+    expect(await reopen(root, ".dt-bar-field")).toEqual(["没发出去的评论", ""]);
+    expect(root.querySelector(".cm-mention")?.textContent).toBe("@ 小 明");
+    fail = false;
+    await click(byText(root, "发送"));
+    expect(host.toasts.at(-1)?.text).toBe("评论成功");
+    await vi.waitFor(async () => {
+      await settle();
+      if (host.find("photo", "commont")) throw new Error("still open");
+    });
+    expect(await reopen(root, ".dt-bar-field")).toEqual([""]);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    [
+      "text and mention",
+      [
+        { kind: "text", text: "a" },
+        { kind: "mention", id: "3", name: "B" },
+        { kind: "text", text: "" },
+      ],
+      3,
+    ],
+    ["not a list", "abc", null],
+    [
+      "ending with a mention",
+      [
+        { kind: "text", text: "a" },
+        { kind: "mention", id: "3", name: "B" },
+      ],
+      null,
+    ],
+    [
+      "a mention with a bad id",
+      [
+        { kind: "text", text: "" },
+        { kind: "mention", id: "x", name: "B" },
+        { kind: "text", text: "" },
+      ],
+      null,
+    ],
+    ["a text out of place", [{ kind: "mention", id: "3", name: "B" }], null],
+  ])("reads a handed-back draft: %s", (_what, draft, length) => {
+    expect(draftPieces(draft)?.length ?? null).toBe(length);
+  });
+
   it("replies to a comment with the reply key and the commenter as parent", async () => {
     const { host, root } = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer());
     await click(root.querySelector('[data-testid="comment-text"]'));
@@ -519,6 +633,26 @@ describe("the comment composer", () => {
       if (!root.querySelector(".cm-text")) throw new Error("not yet");
     });
     expect((root.querySelector(".cm-text") as HTMLInputElement).placeholder).toBe("回复小明");
+  });
+});
+
+describe("the video window", () => {
+  it.each([
+    ["no address", "", true],
+    ["not a web address", "file:///x.mp4", true],
+    ["a web address", "https://x.example/v.mp4", false],
+  ])("with %s shows the cover and a note instead of a black screen: %s", async (_what, link, unplayable) => {
+    const { root } = await openDetail(
+      "detail/video",
+      { id: 7, subid: 7 },
+      photoServer(photoRecord({ info_category_id: 14, video_link: link })),
+    );
+    const note = root.querySelector('[data-testid="video-unplayable"]');
+    expect(note !== null).toBe(unplayable);
+    if (note) {
+      expect(note.textContent).toBe("视频暂时无法播放");
+      expect(note.querySelector("img")?.getAttribute("src")).toBe("https://x.example/t.jpg");
+    }
   });
 });
 
@@ -681,6 +815,32 @@ describe("recommendations and the splash", () => {
     expect(opened?.route).toBe("detail/article");
     expect(opened?.name).toMatch(/^article\d+000$/);
     expect(opened?.params).toEqual({ id: "40", subid: "40" });
+  });
+
+  it("does not recommend the post on screen to itself, only another kind with the same id", async () => {
+    const card = (id: number, category: number) => ({
+      info_id: id,
+      info_sub_id: id,
+      info_category_id: category,
+      info_title: `卡片${id}-${category}`,
+      description: encodeBody(`卡片${id}-${category}`),
+      first_pciture: "",
+      user_id: 3,
+    });
+    const { root } = await openDetail("detail/photo", { id: 7, subid: 7 }, (path, body) => {
+      if (isDetail(path)) return { errcode: 0, data: [photoRecord()] };
+      if (body.requestID === 38)
+        return { errcode: 0, data: [card(7, 3), card(8, 3), card(7, 1)], totalPages: 1 };
+      return okReply;
+    });
+    await vi.waitFor(async () => {
+      await settle();
+      if (root.querySelectorAll('[data-testid="tuijian"] .vt-card').length < 2) throw new Error("not yet");
+    });
+    const titles = [...root.querySelectorAll('[data-testid="tuijian"] .vt-card .vt-card-title')].map(
+      (c) => c.textContent,
+    );
+    expect(titles.sort()).toEqual(["卡片7-1", "卡片8-3"]);
   });
 
   it("returns to the tab shell from a detail the splash opened", async () => {

@@ -76,7 +76,12 @@ export default function GoodsDetailFrame({ ctx }: ScreenProps) {
           </div>
         )}
       />
-      <button type="button" class="dt-buy" onClick={buy}>
+      <button
+        type="button"
+        class="dt-buy"
+        style={{ bottom: `${ctx.platform.device.safeArea().bottom + 12}px` }}
+        onClick={buy}
+      >
         立即购买
       </button>
     </>

@@ -147,14 +147,17 @@ export function AuthorCard({
         <LazyImg class="dt-avatar" src={str(record, "head_pic")} />
         <span class="dt-nick">{str(record, "nick_name")}</span>
       </button>
-      <button
-        type="button"
-        class={`dt-follow${following ? " hasGuanzhu" : ""}`}
-        data-testid="follow"
-        onClick={onFollow}
-      >
-        {following ? "已关注" : "关注"}
-      </button>
+      {/* One's own post offers no follow: following oneself is refused anyway. */}
+      {isOwner(ctx, record) ? null : (
+        <button
+          type="button"
+          class={`dt-follow${following ? " hasGuanzhu" : ""}`}
+          data-testid="follow"
+          onClick={onFollow}
+        >
+          {following ? "已关注" : "关注"}
+        </button>
+      )}
     </div>
   );
 }
@@ -181,7 +184,16 @@ export function BottomBar({
         说点什么...
       </button>
       <button type="button" class="dt-bar-comment" aria-label="评论" onClick={onComment}>
-        <span aria-hidden="true">💬</span>
+        {/* Drawn, not an emoji: phones without a colour emoji font showed an empty box. */}
+        <svg class="dt-bar-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M4 5h16v11H9l-4 3.5V16H4z"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="1.8"
+            stroke-linejoin="round"
+          />
+        </svg>
         <span class="dt-bar-count" data-testid="comment-count">
           {comments}
         </span>
@@ -248,6 +260,13 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
     if (kind.thread || kind.commentKey) ctx.on("reloadCommont", () => load(false));
     recs.start();
   }, []);
+
+  // While a picture is shown full screen, the back key closes the picture, not the detail.
+  const previewing = preview !== null;
+  useEffect(() => {
+    if (!previewing) return;
+    return ctx.on("keyback", () => setPreview(null));
+  }, [previewing]);
 
   const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
     const el = e.currentTarget;

@@ -274,18 +274,47 @@ export interface ComposerTarget {
   list: unknown;
 }
 
+/** The name the detail screen exposes for the composer to hand back an unsent text. */
+export const KEEP_DRAFT = "keepCommentDraft";
+
+/** The draft of one comment target: its write key and the item or comment it answers. */
+export function draftKey(type: unknown, parentSubId: unknown): string {
+  return `${String(type ?? "")}:${String(parentSubId ?? "")}`;
+}
+
+/**
+ * The unsent texts of a detail screen, one per target. The composer is a frame that closes with
+ * a tap beside it; what was typed (say, after a failed send) waits here for the next opening.
+ */
+function drafts(ctx: ScreenContext): Map<string, unknown> {
+  return ctx.cell("detail.drafts", () => {
+    const store = new Map<string, unknown>();
+    ctx.expose({
+      [KEEP_DRAFT]: (key, pieces) => {
+        if (typeof key !== "string") return;
+        if (pieces === null || pieces === undefined) store.delete(key);
+        else store.set(key, pieces);
+      },
+    });
+    return store;
+  });
+}
+
 /** Opens the comment composer over the whole detail window; a visitor gets the login prompt. */
 export function openComposer(ctx: ScreenContext, target: ComposerTarget): void {
   if (isVisitor(ctx)) {
     void checkLogin(ctx);
     return;
   }
+  const draft = drafts(ctx).get(draftKey(target.type, target.parentSubId));
   const para: Record<string, unknown> = {
     parentSubId: target.parentSubId,
     parentUserId: target.parentUserId,
     type: target.type,
     list: target.list,
+    draftFrame: ctx.name,
   };
+  if (draft !== undefined) para.draft = draft;
   if (target.parentUserName !== undefined) para.parentUserName = target.parentUserName;
   openFrame(ctx, { _url: "/common/commont", _y: 0, para, bgColor: "transparent", reload: true });
 }

@@ -6,12 +6,14 @@ import { useRef } from "preact/hooks";
 import { listForms } from "../discovery/list/forms.ts";
 import type { TapGuard } from "../discovery/list/guard.ts";
 import { BottomPager } from "../discovery/list/pager.ts";
+import { int, str } from "../discovery/list/records.ts";
 import { useWaterfall, type WaterfallHandle, WaterfallList } from "../discovery/list/Waterfall.tsx";
 import type { ScreenContext } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
 import { mypost } from "../script/request.ts";
+import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast } from "../script/toolkit.ts";
-import type { DetailKind } from "./kinds.ts";
+import { type DetailKind, detailByCategory } from "./kinds.ts";
 
 const forms = listForms["detail/articleF"];
 
@@ -26,6 +28,12 @@ export function useRecommendations(ctx: ScreenContext, kind: DetailKind): Recomm
   const latest = useRef(wf);
   latest.current = wf;
   const recs = kind.recommendations;
+  // The item on screen is not recommended to itself.
+  const shown = String(ctx.params.subid ?? "");
+  const isShownItem = (row: JsonRecord) =>
+    shown !== "" &&
+    str(row, "info_sub_id") === shown &&
+    detailByCategory[int(row, "info_category_id", -1)]?.route === kind.window;
   const pager = ctx.cell(
     "detail.tuijian",
     () =>
@@ -47,7 +55,7 @@ export function useRecommendations(ctx: ScreenContext, kind: DetailKind): Recomm
             er_fun: ticket.fail,
           });
         },
-        onRows: ({ rows }) => latest.current.place(rows),
+        onRows: ({ rows }) => latest.current.place(rows.filter((r) => !isShownItem(r))),
         toast: (t) => mytoast(ctx, t),
       }),
   );

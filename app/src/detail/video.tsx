@@ -2,7 +2,7 @@
 // around it and looping, and the transparent frame `videoF` lies over it with the author, the
 // text and the bar. The window asks for the record only to know the video's address.
 
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { str } from "../discovery/list/records.ts";
 import type { ScreenProps, VideoPlayerHandle } from "../platform/types.ts";
 import { isIos, openFrame } from "../script/toolkit.ts";
@@ -36,6 +36,8 @@ export default function VideoWindow({ ctx }: ScreenProps) {
   const box = useRef<HTMLDivElement>(null);
   const area = ctx.platform.device.safeArea();
   const screen = ctx.platform.device.screen();
+  // A post whose video cannot be played shows its cover and says so, not a black screen.
+  const [unplayable, setUnplayable] = useState<{ cover: string } | null>(null);
   useEffect(() => {
     welcomeBackRule(ctx);
     let handle: VideoPlayerHandle | null = null;
@@ -46,6 +48,8 @@ export default function VideoWindow({ ctx }: ScreenProps) {
         if (box.current && /^https?:\/\//i.test(link)) {
           handle = ctx.platform.native.video.open(box.current, link, { autoplay: true, loop: true });
           handle.onTime(androidLoop(ctx, handle));
+        } else {
+          setUnplayable({ cover: str(record, "thumbnail") || str(record, "cover_link") });
         }
         openFrame(ctx, {
           _url: "/detail/videoF",
@@ -63,7 +67,14 @@ export default function VideoWindow({ ctx }: ScreenProps) {
         class="dt-player"
         data-testid="player"
         style={{ top: `${area.top}px`, height: `${screen.height - area.top - area.bottom}px` }}
-      />
+      >
+        {unplayable ? (
+          <div class="dt-video-unplayable" data-testid="video-unplayable">
+            {unplayable.cover !== "" ? <img src={unplayable.cover} alt="" /> : null}
+            <p>视频暂时无法播放</p>
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }
