@@ -62,6 +62,17 @@ export function deleteItem(db: Db, infoId: number, now: number): void {
   run(db, "UPDATE info SET is_deleted = 1, updated_at = ? WHERE info_id = ?", [now, infoId]);
 }
 
+/** Rows grouped under a key, each group keeping the rows' order. */
+function groupBy<R, K, V>(rows: readonly R[], key: (r: R) => K, value: (r: R) => V): Map<K, V[]> {
+  const out = new Map<K, V[]>();
+  for (const r of rows) {
+    const list = out.get(key(r)) ?? [];
+    list.push(value(r));
+    out.set(key(r), list);
+  }
+  return out;
+}
+
 /** Counts of an item and the viewer's flags on it and its author. */
 function social(db: Db, category: number, infoId: number, authorId: number, viewer: number) {
   const r = one<{
@@ -122,12 +133,11 @@ export function commentThread(db: Db, infoId: number, viewer: number, fileUrl: U
       ORDER BY r.created_at, r.comment_id`,
     [infoId],
   );
-  const byParent = new Map<number, { nick_name: string; feedback: string }[]>();
-  for (const r of replies) {
-    const list = byParent.get(r.parent_comment_id) ?? [];
-    list.push({ nick_name: r.nick_name, feedback: encodeURIComponent(r.body) });
-    byParent.set(r.parent_comment_id, list);
-  }
+  const byParent = groupBy(
+    replies,
+    (r) => r.parent_comment_id,
+    (r) => ({ nick_name: r.nick_name, feedback: encodeURIComponent(r.body) }),
+  );
   return [
     {
       data: comments.map((c) => ({
@@ -180,13 +190,28 @@ function marksOf(db: Db, infoId: number): Map<number, MarkRow[]> {
       WHERE p.info_id = ? ORDER BY m.mark_id`,
     [infoId],
   );
-  const out = new Map<number, MarkRow[]>();
-  for (const m of rows) {
-    const list = out.get(m.picture_id) ?? [];
-    list.push(m);
-    out.set(m.picture_id, list);
-  }
-  return out;
+  return groupBy(
+    rows,
+    (m) => m.picture_id,
+    (m) => m,
+  );
+}
+
+/** A picture's label marks as both picture records carry them. */
+function labelsOf(marks: readonly MarkRow[]) {
+  return marks
+    .filter((m) => m.kind === "label")
+    .map((m) => ({
+      info_sub_id: m.mark_id,
+      name: m.name,
+      location_x: m.location_x,
+      location_y: m.location_y,
+    }));
+}
+
+/** A picture's goods marks; the photo post and the house case each shape them their own way. */
+function goodsOf(marks: readonly MarkRow[]): MarkRow[] {
+  return marks.filter((m) => m.kind === "goods");
 }
 
 /**
@@ -252,23 +277,14 @@ export function photoRecord(db: Db, item: DetailBase, viewer: number, fileUrl: U
       return {
         info_sub_id: p.picture_id,
         picture_link: fileUrl(p.picture_link),
-        lables: list
-          .filter((m) => m.kind === "label")
-          .map((m) => ({
-            info_sub_id: m.mark_id,
-            name: m.name,
-            location_x: m.location_x,
-            location_y: m.location_y,
-          })),
-        goods: list
-          .filter((m) => m.kind === "goods")
-          .map((m) => ({
-            info_sub_id: m.mark_id,
-            good_name: m.name,
-            good_id: m.good_id ?? "",
-            location_x: m.location_x,
-            location_y: m.location_y,
-          })),
+        lables: labelsOf(list),
+        goods: goodsOf(list).map((m) => ({
+          info_sub_id: m.mark_id,
+          good_name: m.name,
+          good_id: m.good_id ?? "",
+          location_x: m.location_x,
+          location_y: m.location_y,
+        })),
       };
     }),
   };
@@ -331,29 +347,20 @@ export function houseRecord(db: Db, item: DetailBase, viewer: number, fileUrl: U
             info_sub_id: p.picture_id,
             picture_link: fileUrl(p.picture_link),
             description: p.description,
-            pic_lables: list
-              .filter((m) => m.kind === "label")
-              .map((m) => ({
-                info_sub_id: m.mark_id,
-                name: m.name,
-                location_x: m.location_x,
-                location_y: m.location_y,
-              })),
-            pic_goods: list
-              .filter((m) => m.kind === "goods")
-              .map((m) => ({
-                info_sub_id: m.mark_id,
-                name: m.name,
-                location_x: m.location_x,
-                location_y: m.location_y,
-                good_id: m.good_id ?? "",
-                good_category: m.good_category,
-                good_items_number: m.good_items_number,
-                short_name: m.short_name,
-                price_max: m.price_max,
-                price_min: m.price_min,
-                first_pci: fileUrl(m.first_pci),
-              })),
+            pic_lables: labelsOf(list),
+            pic_goods: goodsOf(list).map((m) => ({
+              info_sub_id: m.mark_id,
+              name: m.name,
+              location_x: m.location_x,
+              location_y: m.location_y,
+              good_id: m.good_id ?? "",
+              good_category: m.good_category,
+              good_items_number: m.good_items_number,
+              short_name: m.short_name,
+              price_max: m.price_max,
+              price_min: m.price_min,
+              first_pci: fileUrl(m.first_pci),
+            })),
           };
         }),
     })),

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Body, fakeServer, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
-import type { Http } from "../platform/types.ts";
 import { encodeBody } from "../publish/articleBody.tsx";
 import { routes } from "../routes.ts";
 import { commentPost, draftPieces, isEmptyField } from "./commont.tsx";
@@ -19,29 +19,6 @@ afterEach(() => {
   unmount = null;
   vi.useRealTimers();
 });
-
-type Body = Record<string, unknown> & { requestID?: number; data?: Record<string, unknown>[] };
-type Reply = Record<string, unknown> | Error | null;
-
-/** A scripted server: each post is recorded and answered by `answer` (null: a hanging request). */
-function fakeServer(answer: (path: string, body: Body) => Reply) {
-  const posts: { path: string; body: Body }[] = [];
-  const http: Http = {
-    postJson(req) {
-      const path = new URL(req.url).pathname.slice(1);
-      const body = JSON.parse(req.body) as Body;
-      posts.push({ path, body });
-      const reply = answer(path, body);
-      if (reply === null) return new Promise(() => {});
-      if (reply instanceof Error) return Promise.reject(reply);
-      return Promise.resolve({ status: 200, text: JSON.stringify(reply) });
-    },
-    postForm: async () => ({ status: 500, text: "" }),
-    postMultipart: async () => ({ status: 500, text: "" }),
-    download: async () => "",
-  };
-  return { http, posts };
-}
 
 const isDetail = (p: string) => p.endsWith("detailsinfo");
 const isWrite = (p: string) => p.endsWith("updateinfodata");

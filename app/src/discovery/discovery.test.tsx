@@ -2,10 +2,10 @@
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScreenInstance } from "../platform/core.ts";
+import { type Body, fakeServer, type Reply } from "../platform/testing/fakeServer.ts";
 import { testFrame } from "../platform/testing/frames.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
-import type { Http } from "../platform/types.ts";
 import { routes } from "../routes.ts";
 import { houseFilterText, houseOptions } from "./channels.tsx";
 import { filterGroups, joinedFilter } from "./directory.tsx";
@@ -20,32 +20,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Body = Record<string, unknown> & { requestID?: number; data?: Record<string, unknown>[] };
-type Reply = Record<string, unknown> | null;
-
-function fakeServer(answer: (body: Body, path: string) => Reply) {
-  const posts: { path: string; body: Body }[] = [];
-  const http: Http = {
-    postJson(req) {
-      const path = new URL(req.url).pathname.slice(1);
-      const body = JSON.parse(req.body) as Body;
-      posts.push({ path, body });
-      const reply = answer(body, path);
-      if (reply === null) return new Promise(() => {});
-      if (reply === offline) return Promise.reject(new Error("offline"));
-      return Promise.resolve({ status: 200, text: JSON.stringify(reply) });
-    },
-    postForm: async () => ({ status: 500, text: "" }),
-    postMultipart: async () => ({ status: 500, text: "" }),
-    download: async () => "",
-  };
-  return { http, posts };
-}
+/** The shared fake server, with this file's answers reading the body first. */
+const serve = (answer: (body: Body, path: string) => Reply) => fakeServer((path, body) => answer(body, path));
 
 const member = { userID: "5", apitoken: "t", local: "北京", province: "北京" };
 const none = { errcode: 1, errmsg: "暂无数据", data: [] };
 /** An answer that makes the transport fail, as with no network. */
-const offline: Record<string, unknown> = {};
+const offline = new Error("offline");
 
 async function start(
   route: string,
@@ -53,7 +34,7 @@ async function start(
   answer: (body: Body, path: string) => Reply,
   storage: Record<string, string> = member,
 ) {
-  const server = fakeServer(answer);
+  const server = serve(answer);
   const host = createTestHost({ routes, http: server.http, storage });
   const view = mountHost(host);
   unmount = view.unmount;
@@ -392,15 +373,9 @@ describe("style chooser", () => {
 });
 
 describe("inspiration tab", () => {
-  it("on changeItem reads the new style from page 1 and leaves the ads alone", async () => {
-    const fall = (b: Body): Reply => ({
-      errcode: 0,
-      totalPages: 3,
-      data: [
-        { info_id: Number(b.pagenum), info_sub_id: 1, info_category_id: 3, first_pciture: "", user_id: 2 },
-      ],
-    });
-    const server = fakeServer((b) => (b.requestID === 36 ? fall(b) : none));
+  /** The main window of a reader of 北欧风格 with the inspiration frame just opened in it. */
+  async function openInspiration(answer: (body: Body) => Reply) {
+    const server = serve(answer);
     const host = createTestHost({
       routes,
       http: server.http,
@@ -415,6 +390,18 @@ describe("inspiration tab", () => {
     act(() => {
       host.platform.windows.openFrame(main, testFrame("main/itemF"));
     });
+    return { host, server, view };
+  }
+
+  it("on changeItem reads the new style from page 1 and leaves the ads alone", async () => {
+    const fall = (b: Body): Reply => ({
+      errcode: 0,
+      totalPages: 3,
+      data: [
+        { info_id: Number(b.pagenum), info_sub_id: 1, info_category_id: 3, first_pciture: "", user_id: 2 },
+      ],
+    });
+    const { host, server } = await openInspiration((b) => (b.requestID === 36 ? fall(b) : none));
     await vi.waitFor(async () => {
       await settle();
       expect(lists(server.posts, 36)[0]?.body).toMatchObject({ filter02: "北欧风格", pagenum: 1 });
@@ -443,21 +430,7 @@ describe("inspiration tab", () => {
         },
       ],
     };
-    const server = fakeServer((b) => (b.requestID === 37 ? top : none));
-    const host = createTestHost({
-      routes,
-      http: server.http,
-      storage: { ...member, selectedItem: "北欧风格" },
-    });
-    const view = mountHost(host);
-    unmount = view.unmount;
-    host.open("main/main", {}, "main");
-    await settle();
-    const main = host.find("main");
-    if (!main) throw new Error("no main");
-    act(() => {
-      host.platform.windows.openFrame(main, testFrame("main/itemF"));
-    });
+    const { view } = await openInspiration((b) => (b.requestID === 37 ? top : none));
     await vi.waitFor(async () => {
       await settle();
       expect(view.root.querySelectorAll(".vd-row-title").length).toBe(2);

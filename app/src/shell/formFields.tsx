@@ -1,5 +1,8 @@
 // The entry fields the login, binding and change-password screens share.
 
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import type { ScreenContext } from "../platform/types.ts";
 import type { CodeButton } from "./codeCountdown.ts";
 
 /**
@@ -34,13 +37,22 @@ export function PasswordInput(props: { value: string; onChange: (v: string) => v
   );
 }
 
-/** The new password and its confirmation. */
-export function PasswordPair(props: {
+interface PasswordPairProps {
   password: string;
   confirmation: string;
   onPassword: (v: string) => void;
   onConfirmation: (v: string) => void;
-}) {
+}
+
+/** The state of a new password and its confirmation, in the shape `PasswordPair` takes. */
+export function usePasswordPair(): PasswordPairProps {
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  return { password, confirmation, onPassword: setPassword, onConfirmation: setConfirmation };
+}
+
+/** The new password and its confirmation. */
+export function PasswordPair(props: PasswordPairProps) {
   return (
     <>
       <PasswordInput value={props.password} onChange={props.onPassword} />
@@ -86,5 +98,35 @@ export function CodeFields(props: {
         {button.label}
       </button>
     </>
+  );
+}
+
+/**
+ * A page of the settings that ends in a new password: the back arrow, the title, the page's own
+ * entries (`children`), the password pair and the 确定 button.
+ */
+export function PasswordFormPage(
+  props: PasswordPairProps & {
+    ctx: ScreenContext;
+    title: string;
+    onSubmit: () => void;
+    children: ComponentChildren;
+  },
+) {
+  const { ctx, title, onSubmit, children, ...pair } = props;
+  return (
+    <div class="sh-login sh-form-page">
+      <button type="button" class="sh-back" aria-label="返回" onClick={() => ctx.platform.windows.close(ctx)}>
+        ‹
+      </button>
+      <h1 class="sh-login-title">{title}</h1>
+      <div class="sh-form">
+        {children}
+        <PasswordPair {...pair} />
+        <button type="button" class="sh-btn sh-btn-main" onClick={onSubmit}>
+          确定
+        </button>
+      </div>
+    </div>
   );
 }

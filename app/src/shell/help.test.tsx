@@ -36,6 +36,8 @@ async function openPage(route: string, reply: unknown | Error) {
   await vi.waitFor(async () => {
     await settle();
     if (!view.root.querySelector(".vt-help-buttons")) throw new Error("not yet");
+    // The frame asks for its list after it draws: wait for the request, not only the page.
+    if (posts.length === 0) throw new Error("no request yet");
   });
   await settle();
   return { host, posts, root: view.root };

@@ -4,11 +4,10 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
-import { isOk, mypost } from "../script/request.ts";
 import { storageKeys, writeKey } from "../script/storageKeys.ts";
-import { exitApp, mytoast, openwindow } from "../script/toolkit.ts";
+import { exitApp, openwindow } from "../script/toolkit.ts";
 import { AgreementRow, JoinLink, tickTest } from "./AgreementRow.tsx";
-import { completeSignIn, refusalText } from "./signIn.ts";
+import { postSignIn } from "./signIn.ts";
 import { isWxInstalled } from "./wechatLogin.ts";
 import "./shell.css";
 
@@ -35,28 +34,14 @@ export default function Login({ ctx }: ScreenProps) {
 
   const visitorLogin = () => {
     if (!tickTest(ctx, ticked) || busy.on) return;
-    busy.on = true;
     const s = ctx.platform.settings;
-    mypost(ctx, {
-      url: endpoint(s, "pswLogin"),
-      data: {
-        data: [{ mobile: s.visitorPhone, passwd: s.visitorPassword, jiguang_id: "0" }],
-        isUpload: true,
-      },
-      suc_fun: (reply) => {
-        // Once signed in the guard stays up: a second tap before the tab shell opens would sign
-        // in again and open the shell twice.
-        if (isOk(reply)) busy.on = completeSignIn(ctx, reply, "visitor");
-        else {
-          busy.on = false;
-          mytoast(ctx, refusalText(reply));
-        }
-      },
-      er_fun: (f) => {
-        busy.on = false;
-        mytoast(ctx, f.message);
-      },
-    });
+    postSignIn(
+      ctx,
+      busy,
+      endpoint(s, "pswLogin"),
+      { mobile: s.visitorPhone, passwd: s.visitorPassword, jiguang_id: "0" },
+      "visitor",
+    );
   };
 
   return (

@@ -5,14 +5,13 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
-import { isOk, mypost } from "../script/request.ts";
 import { storageKeys, writeKey } from "../script/storageKeys.ts";
 import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
 import { AgreementRow, JoinLink, tickTest } from "./AgreementRow.tsx";
 import { requestCode, useCodeCountdown } from "./codeCountdown.ts";
 import { CodeFields, onDigits, PasswordInput } from "./formFields.tsx";
 import { BAD_PHONE } from "./passwordChecks.ts";
-import { completeSignIn, jiguangId, refusalText } from "./signIn.ts";
+import { jiguangId, postSignIn } from "./signIn.ts";
 import { isWxInstalled } from "./wechatLogin.ts";
 import "./shell.css";
 
@@ -59,24 +58,7 @@ export default function LoginP({ ctx }: ScreenProps) {
       url = endpoint(s, "codeLogin");
       record = { mobile: phone, verify_code: code.trim(), jiguang_id: jiguangId(ctx) };
     }
-    busy.on = true;
-    mypost(ctx, {
-      url,
-      data: { data: [record], isUpload: true },
-      suc_fun: (reply) => {
-        // Once signed in the guard stays up: a second tap before the tab shell opens would sign
-        // in again and open the shell twice.
-        if (isOk(reply)) busy.on = completeSignIn(ctx, reply, "phone");
-        else {
-          busy.on = false;
-          mytoast(ctx, refusalText(reply));
-        }
-      },
-      er_fun: (f) => {
-        busy.on = false;
-        mytoast(ctx, f.message);
-      },
-    });
+    postSignIn(ctx, busy, url, record, "phone");
     writeKey(ctx.platform, storageKeys.userPhone, phone);
   };
 

@@ -5,50 +5,38 @@ import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { endpoint, uploadRequestInfo } from "../script/catalogue.ts";
 import { readKey, storageKeys } from "../script/storageKeys.ts";
-import { PasswordPair } from "./formFields.tsx";
+import { PasswordFormPage, usePasswordPair } from "./formFields.tsx";
 import { passwordProblem, sendPasswordForm } from "./passwordChecks.ts";
 import "./shell.css";
 
 export default function ResetP({ ctx }: ScreenProps) {
   const [phone] = useState(() => readKey(ctx.platform, storageKeys.userPhone) ?? "");
-  const [password, setPassword] = useState("");
-  const [confirmation, setConfirmation] = useState("");
+  const pair = usePasswordPair();
   const busy = ctx.cell("resetP.busy", () => ({ on: false }));
 
   const submit = () =>
     sendPasswordForm(ctx, busy, {
-      problem: passwordProblem(password, confirmation),
+      problem: passwordProblem(pair.password, pair.confirmation),
       url: endpoint(ctx.platform.settings, "upload_url"),
-      data: { requestID: uploadRequestInfo.changePassword, data: [{ passwd: confirmation }], isUpload: true },
+      data: {
+        requestID: uploadRequestInfo.changePassword,
+        data: [{ passwd: pair.confirmation }],
+        isUpload: true,
+      },
       done: "修改成功",
       refused: "修改失败，请稍后重试",
     });
 
   return (
-    <div class="sh-login sh-form-page">
-      <button type="button" class="sh-back" aria-label="返回" onClick={() => ctx.platform.windows.close(ctx)}>
-        ‹
-      </button>
-      <h1 class="sh-login-title">修改密码</h1>
-      <div class="sh-form">
-        <input
-          class="sh-input"
-          type="tel"
-          placeholder="请输入手机号码"
-          aria-label="手机号码"
-          value={phone}
-          disabled
-        />
-        <PasswordPair
-          password={password}
-          confirmation={confirmation}
-          onPassword={setPassword}
-          onConfirmation={setConfirmation}
-        />
-        <button type="button" class="sh-btn sh-btn-main" onClick={submit}>
-          确定
-        </button>
-      </div>
-    </div>
+    <PasswordFormPage ctx={ctx} title="修改密码" onSubmit={submit} {...pair}>
+      <input
+        class="sh-input"
+        type="tel"
+        placeholder="请输入手机号码"
+        aria-label="手机号码"
+        value={phone}
+        disabled
+      />
+    </PasswordFormPage>
   );
 }

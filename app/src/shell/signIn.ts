@@ -1,10 +1,11 @@
-// Completing a sign-in: the reply's keys go to storage and the tab shell opens. Shared by the code,
-// password, visitor and WeChat logins, which differ only in the toast, `userPhone` and `reloadMain`.
+// Sending a login and completing a sign-in: the reply's keys go to storage and the tab shell opens.
+// Shared by the code, password, visitor and WeChat logins, which differ only in the toast,
+// `userPhone` and `reloadMain`.
 
 import type { ScreenContext } from "../platform/types.ts";
 import { userTypeLabel } from "../script/catalogue.ts";
-import type { ResponseEnvelope } from "../script/request.ts";
-import { readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
+import { isOk, mypost, type PostRequest, type ResponseEnvelope } from "../script/request.ts";
+import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
 import { mytoast, textOf } from "../script/toolkit.ts";
 import { openMain } from "./startRoute.ts";
 
@@ -60,4 +61,35 @@ export function completeSignIn(ctx: ScreenContext, reply: ResponseEnvelope, kind
   if (kind !== "visitor") p.events.send("reloadMain");
   ctx.setTimeout(() => openMain(ctx), OPEN_MAIN_DELAY_MS);
   return true;
+}
+
+/**
+ * Sends the login of `record` to `url` (the caller's checks have passed and `busy` was down). A
+ * refusal or a failure toasts and lets the user try again.
+ */
+export function postSignIn(
+  ctx: ScreenContext,
+  busy: { on: boolean },
+  url: PostRequest["url"],
+  record: JsonRecord,
+  kind: SignInKind,
+): void {
+  busy.on = true;
+  mypost(ctx, {
+    url,
+    data: { data: [record], isUpload: true },
+    suc_fun: (reply) => {
+      // Once signed in the guard stays up: a second tap before the tab shell opens would sign
+      // in again and open the shell twice.
+      if (isOk(reply)) busy.on = completeSignIn(ctx, reply, kind);
+      else {
+        busy.on = false;
+        mytoast(ctx, refusalText(reply));
+      }
+    },
+    er_fun: (f) => {
+      busy.on = false;
+      mytoast(ctx, f.message);
+    },
+  });
 }
