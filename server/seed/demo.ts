@@ -49,7 +49,7 @@ import {
 import { insertChatNotice, insertMessage, MessageKind } from "../db/messages.ts";
 import { setBlack, setCollection, setFollow, setPraise, setTopicFollow } from "../db/relations.ts";
 import { insertServiceRequest, RequestKind } from "../db/requests.ts";
-import { type Db, run, tx } from "../db/sql.ts";
+import { all, type Db, one, run, tx } from "../db/sql.ts";
 import { insertUser, Role } from "../db/users.ts";
 import { seedFoundation } from "../handlers/foundation.ts";
 import { uploadsDir } from "../uploads.ts";
@@ -159,6 +159,26 @@ const GOODS_CATALOGUE: readonly [string, readonly [string, number][]][] = [
     ],
   ],
 ];
+
+/** Article titles by channel, so an article reads as what its channel promises. */
+const ARTICLE_THEMES: Record<string, readonly string[]> = {
+  装修攻略: ["装修全记录", "避坑指南", "施工流程", "预算清单", "收纳技巧"],
+  选材指南: ["选材心得", "瓷砖选购", "地板怎么选", "灯具挑选", "板材对比"],
+  软装搭配: ["软装搭配", "配色方案", "窗帘布艺", "绿植布置", "灯光氛围"],
+  风水布局: ["空间布局", "动线规划", "玄关布置", "卧室朝向", "格局改造"],
+};
+
+/** Floor areas (㎡) that suit each layout number, so "一室" is never 180㎡. */
+const LAYOUT_AREAS: Record<string, readonly [number, number]> = {
+  "1": [35, 60],
+  "2": [55, 90],
+  "3": [85, 140],
+  "4": [120, 180],
+  "5": [150, 220],
+  "6": [180, 260],
+  "7": [130, 220],
+  "8": [200, 350],
+};
 
 const TOPIC_NAMES: readonly [string, string][] = [
   ["我家的客厅", "装修日记"],
@@ -454,6 +474,39 @@ interface ContentIds {
   goods: number[];
 }
 
+/** What a goods card in an article body shows of its goods. */
+interface GoodsCard {
+  title: string;
+  pic: string;
+  min: number;
+  max: number;
+  itemid: string;
+  category: string;
+}
+
+function attrText(v: string): string {
+  return v.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+/** A goods card exactly as the article composer writes one (and the body parser reads it). */
+export function goodsCardMarkup(goodsId: number, c: GoodsCard): string {
+  const title = attrText(c.title);
+  return (
+    `<ul class="goodsList" contenteditable="false" data-title="${title}" data-subid="0" data-id="${goodsId}"` +
+    ` data-itemid="${attrText(c.itemid)}" data-category="${attrText(c.category)}" onclick="goGoodDetail(this)">` +
+    `<span class="close" data-type="good">×</span><li><img src="${attrText(c.pic)}">` +
+    `<div class="goodsInfo"><p class="goodsTitle">${title}</p>` +
+    `<p class="goodsPrice">价格范围￥${c.min} - ${c.max}</p></div></li></ul>`
+  );
+}
+
+function nickName(s: Seeder, userId: number): string {
+  return (
+    one<{ nick_name: string }>(s.db, "SELECT nick_name FROM users WHERE user_id = ?", [userId])?.nick_name ??
+    ""
+  );
+}
+
 function paragraph(s: Seeder): string {
   const lines = [
     "装修前一定要先做好预算，把硬装和软装分开算。",
@@ -498,7 +551,9 @@ function seedContent(s: Seeder, p: People): ContentIds {
     );
   });
 
-  // Goods first: articles and photo marks point at them.
+  // Goods first: articles and photo marks point at them, and an article's goods card shows the
+  // goods' own picture, title and price range.
+  const goodsCards = new Map<number, GoodsCard>();
   let g = 0;
   for (const [category, subs] of GOODS_CATALOGUE) {
     for (const [sub, count] of subs) {
@@ -528,13 +583,15 @@ function seedContent(s: Seeder, p: People): ContentIds {
           recommended: 1,
           created_at: s.timeAgo(60),
         });
+        const max = min + s.int(1, 20) * 50;
+        const itemsNumber = `VT${String(g).padStart(5, "0")}`;
         insertGoods(s.db, info, {
           price_min: min,
-          price_max: min + s.int(1, 20) * 50,
+          price_max: max,
           good_link: `https://shop.example.com/item/${g}`,
           category_name: category,
           sub_category: sub,
-          items_number: `VT${String(g).padStart(5, "0")}`,
+          items_number: itemsNumber,
           short_name: name,
           body_html: `<p>${name}：精选材质，做工扎实。</p><p>尺寸与颜色可选，详情咨询客服。</p>`,
         });
@@ -542,6 +599,7 @@ function seedContent(s: Seeder, p: People): ContentIds {
           insertPicture(s.db, { info_id: info, sort, picture_link: link, hw_rate: 1 });
         });
         ids.goods.push(info);
+        goodsCards.set(info, { title: name, pic: pics[0], min, max, itemid: itemsNumber, category });
       }
     }
   }
@@ -549,7 +607,8 @@ function seedContent(s: Seeder, p: People): ContentIds {
   for (let i = 1; i <= 40; i++) {
     const [province, city] = s.pick(CITIES);
     const style = s.pick(styleList.slice(0, 13));
-    const title = `${s.pick(["小户型", "三居室", "老房", "复式", "一居室"])}${s.pick(["装修全记录", "收纳技巧", "选材心得", "软装搭配", "避坑指南"])}（${i}）`;
+    const channel = EXPER_CATEGORIES[i % EXPER_CATEGORIES.length];
+    const title = `${s.pick(["小户型", "三居室", "老房", "复式", "一居室"])}${s.pick(ARTICLE_THEMES[channel])}（${i}）`;
     const h = s.pick([400, 450, 500]);
     const cover = s.pic(`article-${i}`, {
       width: 750,
@@ -560,6 +619,7 @@ function seedContent(s: Seeder, p: People): ContentIds {
     });
     const inner = s.pic(`article-${i}-inner`, { width: 750, height: 500, motif: "plant", caption: "实景图" });
     const goodsId = s.pick(ids.goods);
+    const card = goodsCards.get(goodsId) as GoodsCard;
     const body = [
       paragraph(s),
       "<br>",
@@ -567,7 +627,7 @@ function seedContent(s: Seeder, p: People): ContentIds {
       paragraph(s),
       "<br>",
       '<div class="line"></div><br>',
-      `<ul class="goodsList" data-title="推荐好物" data-subid="0" data-id="${goodsId}" data-itemid="" data-category=""><span class="close" data-type="good"></span><li>推荐好物</li></ul><br>`,
+      `${goodsCardMarkup(goodsId, card)}<br>`,
     ].join("");
     const info = insertInfo(s.db, {
       category_id: Kind.article,
@@ -581,11 +641,21 @@ function seedContent(s: Seeder, p: People): ContentIds {
       province,
       city,
       style,
-      exper_category: EXPER_CATEGORIES[i % EXPER_CATEGORIES.length],
+      exper_category: channel,
       recommended: i % 5 === 0 ? 0 : 1,
       created_at: s.timeAgo(60),
     });
-    insertArticleGoodsCard(s.db, { info_id: info, sort: 0, good_id: goodsId, title: "推荐好物" });
+    insertArticleGoodsCard(s.db, {
+      info_id: info,
+      sort: 0,
+      good_id: goodsId,
+      title: card.title,
+      itemid: card.itemid,
+      good_category: card.category,
+      first_pic: card.pic,
+      price_min: card.min,
+      price_max: card.max,
+    });
     ids.articles.push(info);
   }
 
@@ -596,7 +666,8 @@ function seedContent(s: Seeder, p: People): ContentIds {
     const topic = i % 3 === 0 ? null : ids.topics[i % ids.topics.length];
     const author = s.pick(authors);
     const mention = s.pick(p.designers);
-    const description = `<span class="label" data-name="${style}"># ${style}</span> 分享一下我家的${space}，${paragraph(s)} <span class="friend" data-id="${mention}" data-name="设计师">@ 设计师</span>`;
+    const mentionName = nickName(s, mention);
+    const description = `<span class="label" data-name="${style}"># ${style}</span> 分享一下我家的${space}，${paragraph(s)} <span class="friend" data-id="${mention}" data-name="${mentionName}">@ ${mentionName}</span>`;
     const count = s.int(1, 4);
     const heights = [600, 750, 800, 900];
     const pics = Array.from({ length: count }, (_, n) => {
@@ -694,7 +765,9 @@ function seedContent(s: Seeder, p: People): ContentIds {
     const [province, city] = s.pick(CITIES);
     const style = s.pick(styleList.slice(0, 13));
     const [layoutName, layoutNum] = s.pick(huxingList);
-    const title = `${city}${s.int(60, 180)}㎡${layoutName}${style}`;
+    const [areaMin, areaMax] = LAYOUT_AREAS[layoutNum];
+    const area = s.int(areaMin, areaMax);
+    const title = `${city}${area}㎡${layoutName}${style}`;
     const cover = s.pic(`house-${i}`, { width: 750, height: 500, motif: "room", caption: title });
     const hired = i % 2 === 0 ? s.pick(p.designers) : null;
     const info = insertInfo(s.db, {
@@ -715,8 +788,9 @@ function seedContent(s: Seeder, p: People): ContentIds {
     });
     insertHouseCase(s.db, info, {
       layout_id: Number(layoutNum),
-      area: s.int(50, 180),
-      cost: s.int(8, 60),
+      area,
+      // Hard work at 1000 to 3000 yuan a square metre, plus furniture and appliances.
+      cost: Math.round((area * s.int(10, 30)) / 100) + s.int(3, 12),
       city_name: `${province}-${city}`,
       village: s.pick(["阳光花园", "翠湖小区", "金色家园", "幸福里", "云栖苑"]),
       short_dec: i % 5 === 0 ? "" : "住了半年，说说真实感受。",
@@ -840,10 +914,21 @@ function seedSocial(s: Seeder, p: People, c: ContentIds): void {
 }
 
 function seedMessages(s: Seeder, p: People, c: ContentIds): void {
+  // "你的图片" and "你的文章" are the member's own: the messages name the member's posts in turn.
+  const own = (kind: number, fallback: readonly number[]) => {
+    const mine = all<{ info_id: number }>(
+      s.db,
+      "SELECT info_id FROM info WHERE user_id = ? AND category_id = ? ORDER BY info_id",
+      [p.member, kind],
+    ).map((r) => r.info_id);
+    return mine.length > 0 ? mine : fallback;
+  };
+  const articles = own(Kind.article, c.articles);
+  const photos = own(Kind.photo, c.photos);
   for (let i = 0; i < 12; i++) {
     const from = p.all[(i + 1) % p.all.length];
-    const article = c.articles[i];
-    const photo = c.photos[i];
+    const article = articles[i % articles.length];
+    const photo = photos[i % photos.length];
     const at = s.now - i * 5 * 3600_000;
     insertMessage(s.db, {
       category: MessageKind.follow,
@@ -1073,8 +1158,17 @@ function seedAds(s: Seeder, c: ContentIds): void {
       });
     }
   });
+  // A style's "灵感合集" opens an article of that style, and names its author.
   for (const style of styleList.slice(0, 13)) {
-    const [infoId] = targets[0];
+    const article = one<{ info_id: number; user_id: number }>(
+      s.db,
+      "SELECT info_id, user_id FROM info WHERE category_id = ? AND style = ? ORDER BY info_id LIMIT 1",
+      [Kind.article, style],
+    ) ??
+      one<{ info_id: number; user_id: number }>(s.db, "SELECT info_id, user_id FROM info WHERE info_id = ?", [
+        targets[0][0],
+      ]) ?? { info_id: targets[0][0], user_id: 6 };
+    const infoId = article.info_id;
     insertAd(s.db, {
       slot: "styleAds",
       cover_link: s.pic(`ad-style-${styleList.indexOf(style)}`, {
@@ -1087,7 +1181,7 @@ function seedAds(s: Seeder, c: ContentIds): void {
       info_sub_id: infoId,
       info_category_id: Kind.article,
       name: `${style}灵感合集`,
-      user_id: 6,
+      user_id: article.user_id,
       style,
     });
   }

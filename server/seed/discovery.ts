@@ -122,17 +122,20 @@ export function seedDiscovery(db: Db, uploads: string, now: number): void {
       [company, 1],
     ] as const) {
       const cover = pic(`case-${i}-${k}`, { width: 400, height: 300, motif: "room", caption: "作品" });
-      insertInfo(db, {
+      const work = insertInfo(db, {
         category_id: Kind.photo,
         user_id: who,
         description: "近期完工的作品，欢迎交流。",
         first_picture: cover,
         thumbnail: cover,
+        hw_rate: 300 / 400,
         province: "北京",
         city: "北京",
         style: styles[i % styles.length],
         created_at: now - (i + 2) * DAY,
       });
+      // The detail shows a post's own pictures, so the work has its cover as its one picture.
+      insertPicture(db, { info_id: work, sort: 0, picture_link: cover, hw_rate: 300 / 400 });
     }
   });
 
