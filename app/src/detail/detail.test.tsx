@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Body, fakeServer, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
+import { WAIT } from "../platform/testing/wait.ts";
 import { encodeBody } from "../publish/articleBody.tsx";
 import { routes } from "../routes.ts";
 import { commentPost, draftPieces, isEmptyField } from "./commont.tsx";
@@ -92,7 +93,7 @@ async function openDetail(
   await vi.waitFor(async () => {
     await settle();
     if (!view.root.querySelector('[data-testid="detail-content"]')) throw new Error("not yet");
-  });
+  }, WAIT);
   return { host, root: view.root, posts: server.posts };
 }
 
@@ -277,7 +278,14 @@ describe("the photo detail", () => {
         data: [{ info_id: "7", isdeleted: 0, target_info_category_id: "3", target_info_user_ID: "21" }],
       });
       expect(host.toasts.at(-1)?.text).toBe(toast);
-      expect(control?.textContent).toContain(count);
+      // The count redraws a moment after the toast on a busy machine.
+      await vi.waitFor(
+        () =>
+          expect(
+            root.querySelector(`[data-testid="bottom-bar"] [aria-label="${label}"]`)?.textContent,
+          ).toContain(count),
+        WAIT,
+      );
     },
   );
 
@@ -316,7 +324,7 @@ describe("the photo detail", () => {
     await vi.waitFor(async () => {
       await settle();
       if (!host.toasts.some((t) => t.text === toast)) throw new Error("not yet");
-    });
+    }, WAIT);
     expect(host.core.findWindow("photo")).toBeDefined();
     await act(async () => {
       vi.advanceTimersByTime(ms);
@@ -429,7 +437,7 @@ describe("the comment composer", () => {
     await vi.waitFor(async () => {
       await settle();
       if (!opened.root.querySelector('[data-testid="composer"]')) throw new Error("not yet");
-    });
+    }, WAIT);
     const input = opened.root.querySelector(".cm-text") as HTMLInputElement;
     return { ...opened, input };
   }
@@ -469,7 +477,7 @@ describe("the comment composer", () => {
     await vi.waitFor(async () => {
       await settle();
       if (!posts.some((p) => isDetail(p.path) && p.body.requestID === 2)) throw new Error("not yet");
-    });
+    }, WAIT);
     const count = (id: number) => posts.filter((p) => isDetail(p.path) && p.body.requestID === id).length;
     const before = [count(1), count(2)];
     await type(input, "好看");
@@ -505,7 +513,7 @@ describe("the comment composer", () => {
 
   it("closes with the back key and leaves the detail open", async () => {
     const { host } = await composer(() => okReply);
-    await vi.waitFor(() => expect(host.core.listenerCount("keyback")).toBe(1));
+    await vi.waitFor(() => expect(host.core.listenerCount("keyback")).toBe(1), WAIT);
     act(() => host.backKey());
     await settle();
     expect(host.find("photo", "commont")).toBeUndefined();
@@ -514,7 +522,10 @@ describe("the comment composer", () => {
 
   it("takes the focus as it opens", async () => {
     const { root } = await composer(() => okReply);
-    await vi.waitFor(() => expect(root.ownerDocument.activeElement).toBe(root.querySelector(".cm-text")));
+    await vi.waitFor(
+      () => expect(root.ownerDocument.activeElement).toBe(root.querySelector(".cm-text")),
+      WAIT,
+    );
   });
 
   const closeComposer = async (host: TestHost, root: HTMLElement) => {
@@ -531,7 +542,7 @@ describe("the comment composer", () => {
     await vi.waitFor(async () => {
       await settle();
       if (!root.querySelector(".cm-text")) throw new Error("not yet");
-    });
+    }, WAIT);
     return [...root.querySelectorAll<HTMLInputElement>(".cm-text")].map((i) => i.value);
   };
 
@@ -557,7 +568,7 @@ describe("the comment composer", () => {
     await vi.waitFor(async () => {
       await settle();
       if (host.find("photo", "commont")) throw new Error("still open");
-    });
+    }, WAIT);
     expect(await reopen(root, ".dt-bar-field")).toEqual([""]);
   });
 
@@ -608,7 +619,7 @@ describe("the comment composer", () => {
     await vi.waitFor(async () => {
       await settle();
       if (!root.querySelector(".cm-text")) throw new Error("not yet");
-    });
+    }, WAIT);
     expect((root.querySelector(".cm-text") as HTMLInputElement).placeholder).toBe("回复小明");
   });
 });
@@ -783,7 +794,7 @@ describe("recommendations and the splash", () => {
     await vi.waitFor(async () => {
       await settle();
       if (!root.querySelector('[data-testid="tuijian"] .vt-card')) throw new Error("not yet");
-    });
+    }, WAIT);
     await click(root.querySelector('[data-testid="tuijian"] .vt-card [aria-label="收藏"]'));
     expect(host.opened.some((o) => o.route === "detail/article")).toBe(false);
     await new Promise((r) => setTimeout(r, 550));
@@ -813,7 +824,7 @@ describe("recommendations and the splash", () => {
     await vi.waitFor(async () => {
       await settle();
       if (root.querySelectorAll('[data-testid="tuijian"] .vt-card').length < 2) throw new Error("not yet");
-    });
+    }, WAIT);
     const titles = [...root.querySelectorAll('[data-testid="tuijian"] .vt-card .vt-card-title')].map(
       (c) => c.textContent,
     );

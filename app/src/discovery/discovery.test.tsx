@@ -6,6 +6,7 @@ import { type Body, fakeServer, type Reply } from "../platform/testing/fakeServe
 import { testFrame } from "../platform/testing/frames.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
+import { WAIT } from "../platform/testing/wait.ts";
 import { routes } from "../routes.ts";
 import { houseFilterText, houseOptions } from "./channels.tsx";
 import { filterGroups, joinedFilter } from "./directory.tsx";
@@ -43,7 +44,7 @@ async function start(
   await vi.waitFor(async () => {
     await settle();
     if (!server.posts.some((p) => p.path.endsWith("getinfodata"))) throw new Error("not started");
-  });
+  }, WAIT);
   await settle(20);
   return { host, root: view.root, posts: server.posts };
 }
@@ -217,12 +218,12 @@ describe("main search", () => {
     });
     expect(lists(posts, 56)[0].body).toMatchObject({ filter01: "家具", userID: "5", pagenum: 1 });
     expect(lists(posts, 51)[0].body).toMatchObject({ filter01: "家具", pagenum: 1 });
-    await vi.waitFor(() => expect(root.querySelectorAll(".vt-card")).toHaveLength(2));
+    await vi.waitFor(() => expect(root.querySelectorAll(".vt-card")).toHaveLength(2), WAIT);
 
     scrollToBottom(host, "search", "searchF");
     await settle(10);
     expect(lists(posts, 56).at(-1)?.body.pagenum).toBe(2);
-    await vi.waitFor(() => expect(root.querySelectorAll(".vt-card")).toHaveLength(4));
+    await vi.waitFor(() => expect(root.querySelectorAll(".vt-card")).toHaveLength(4), WAIT);
 
     // Users tab: page 2 goes below page 1.
     await tap(byText(root, ".vd-tabs button", "用户"));
@@ -237,7 +238,7 @@ describe("main search", () => {
     await settle(10);
     expect(lists(posts, 56).at(-1)?.body).toMatchObject({ filter01: "沙发", pagenum: 1 });
     expect(lists(posts, 51).at(-1)?.body).toMatchObject({ filter01: "沙发", pagenum: 1 });
-    await vi.waitFor(() => expect(root.querySelectorAll(".vt-card")).toHaveLength(1));
+    await vi.waitFor(() => expect(root.querySelectorAll(".vt-card")).toHaveLength(1), WAIT);
     expect([...root.querySelectorAll(".vd-users .vd-row-title")].map((e) => e.textContent)).toEqual([
       "用户1",
     ]);
@@ -405,7 +406,7 @@ describe("inspiration tab", () => {
     await vi.waitFor(async () => {
       await settle();
       expect(lists(server.posts, 36)[0]?.body).toMatchObject({ filter02: "北欧风格", pagenum: 1 });
-    });
+    }, WAIT);
     await settle(20);
     scrollToBottom(host, "main", "itemF");
     await settle(10);
@@ -434,7 +435,7 @@ describe("inspiration tab", () => {
     await vi.waitFor(async () => {
       await settle();
       expect(view.root.querySelectorAll(".vd-row-title").length).toBe(2);
-    });
+    }, WAIT);
     expect([...view.root.querySelectorAll(".vd-row-title")].map((e) => e.textContent)).toEqual([
       "北欧两居",
       "# 北欧风格 客厅",
@@ -452,7 +453,7 @@ describe("the loading overlay ends with the request", () => {
     ["a search with no network", "search/search", { from: "main", searchName: "家具" }, 56, offline],
   ])("%s", async (_n, route, params, listId, answer) => {
     const { root, posts } = await start(route, params, (b) => (b.requestID === listId ? answer : none));
-    await vi.waitFor(() => expect(lists(posts, listId).length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(lists(posts, listId).length).toBeGreaterThan(0), WAIT);
     await settle(20);
     expect(spinners(root)).toBe(0);
   });

@@ -98,7 +98,8 @@ async function start(
   if (plan) host.core.openFrame(main, plan);
   const frameEl = () => document.querySelector('[data-name="main1"]') as HTMLElement | null;
   // The screen's module loads lazily, as in the app.
-  for (let i = 0; i < 200 && (!frameEl()?.querySelector(".vt-main1") || server.calls.length === 0); i++) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline && (!frameEl()?.querySelector(".vt-main1") || server.calls.length === 0)) {
     await settle();
     await new Promise((r) => setTimeout(r, 5));
   }

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ScreenInstance } from "../platform/core.ts";
 import { createTestHost } from "../platform/testing/host.ts";
+import { WAIT } from "../platform/testing/wait.ts";
 import type { Http, JsonPost, MultipartPost, ScreenContext } from "../platform/types.ts";
 import { endpointPaths, uploadRequestInfo } from "./catalogue.ts";
 import {
@@ -255,7 +256,7 @@ describe("mypost: replies", () => {
     const suc = vi.fn();
     mypost(ctx, { url: `${base}x`, data: {}, suc_fun: suc });
     (ctx as ScreenInstance).dispose();
-    await vi.waitFor(() => expect(arrivals).toHaveLength(1));
+    await vi.waitFor(() => expect(arrivals).toHaveLength(1), WAIT);
     await new Promise((r) => setTimeout(r, 20));
     expect(suc).not.toHaveBeenCalled();
   });

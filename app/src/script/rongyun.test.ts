@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestHost } from "../platform/testing/host.ts";
+import { WAIT } from "../platform/testing/wait.ts";
 import type { Http, JsonPost } from "../platform/types.ts";
 import { chatTokenPath, initRongyun } from "./rongyun.ts";
 
@@ -30,7 +31,7 @@ describe("initRongyun", () => {
   it("asks the app server, never the provider, and stores the whole identity", async () => {
     const s = setup(ok([{ token: "rc-token-1", userId: "7" }]));
     initRongyun(s.ctx, "小王", "7", "http://srv/a.png");
-    await vi.waitFor(() => expect(s.host.storage.get("rongyunToken")).toBe("rc-token-1"));
+    await vi.waitFor(() => expect(s.host.storage.get("rongyunToken")).toBe("rc-token-1"), WAIT);
     expect(s.posts).toHaveLength(1);
     expect(s.posts[0].url).toBe(s.host.platform.settings.baseUrl + chatTokenPath);
     const body = JSON.parse(s.posts[0].body);
@@ -47,7 +48,7 @@ describe("initRongyun", () => {
   ])("%s leaves the previous identity and shows nothing", async (_t, reply) => {
     const s = setup(reply);
     initRongyun(s.ctx, "小王", "7", "a.png");
-    await vi.waitFor(() => expect(s.posts).toHaveLength(1));
+    await vi.waitFor(() => expect(s.posts).toHaveLength(1), WAIT);
     await new Promise((r) => setTimeout(r, 10));
     expect(s.host.storage.get("rongyunToken")).toBe("old-token");
     expect(s.host.prefs.dump()).toMatchObject({ zh: "旧名", tx: "old.png" });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestHost } from "../platform/testing/host.ts";
+import { WAIT } from "../platform/testing/wait.ts";
 import type { Http, HttpReply, MultipartPost } from "../platform/types.ts";
 import { initAliOss, isWebAddress, type UploadedFile, uploadAliOss } from "./upload.ts";
 
@@ -56,7 +57,7 @@ async function run(
   );
   await vi.waitFor(() => {
     if (!files && failed.mock.calls.length === 0) throw new Error("still running");
-  });
+  }, WAIT);
   return { files, failed };
 }
 

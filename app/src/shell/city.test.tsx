@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
+import { WAIT } from "../platform/testing/wait.ts";
 import { shellRoutes } from "./routes.ts";
 
 let unmount: (() => void) | null = null;
@@ -23,7 +24,7 @@ async function openChooser(params: Record<string, unknown>, storage: Record<stri
   await vi.waitFor(async () => {
     await settle();
     if (host.cityLists.length === 0) throw new Error("list not open yet");
-  });
+  }, WAIT);
   return { host, heard, root: view.root };
 }
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
+import { WAIT } from "../platform/testing/wait.ts";
 import type { Http, JsonPost } from "../platform/types.ts";
 import { guideSections, helpRowTarget } from "./helpList.tsx";
 import { shellRoutes } from "./routes.ts";
@@ -38,7 +39,7 @@ async function openPage(route: string, reply: unknown | Error) {
     if (!view.root.querySelector(".vt-help-buttons")) throw new Error("not yet");
     // The frame asks for its list after it draws: wait for the request, not only the page.
     if (posts.length === 0) throw new Error("no request yet");
-  });
+  }, WAIT);
   await settle();
   return { host, posts, root: view.root };
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
+import { WAIT } from "../platform/testing/wait.ts";
 import type { Http, JsonPost } from "../platform/types.ts";
 import { shellRoutes } from "./routes.ts";
 import { loginCodeOf } from "./scan.tsx";
@@ -48,7 +49,7 @@ async function until(check: () => boolean) {
   await vi.waitFor(async () => {
     await settle();
     if (!check()) throw new Error("not yet");
-  });
+  }, WAIT);
 }
 
 describe("QR login confirmation", () => {

@@ -9,7 +9,7 @@
 // page and back, or the same item shown on two tabs, keeps it.
 
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenContext } from "../../platform/types.ts";
 import { endpoint, uploadRequestInfo } from "../../script/catalogue.ts";
 import { isOk, mypost, type ResponseEnvelope } from "../../script/request.ts";
@@ -71,13 +71,16 @@ interface Entry {
 interface Store {
   entries: Map<string, Entry>;
   listeners: Set<() => void>;
+  /** Bumped on every change, so a control can tell it missed one before it subscribed. */
+  version: number;
 }
 
 function store(ctx: Pick<ScreenContext, "cell">): Store {
-  return ctx.cell<Store>("list.toggles", () => ({ entries: new Map(), listeners: new Set() }));
+  return ctx.cell<Store>("list.toggles", () => ({ entries: new Map(), listeners: new Set(), version: 0 }));
 }
 
 function changed(s: Store): void {
+  s.version += 1;
   for (const fn of [...s.listeners]) fn();
 }
 
@@ -177,9 +180,12 @@ function send(ctx: ScreenContext, s: Store, e: Entry, tap: ToggleTap): void {
 function useToggleStore(ctx: Pick<ScreenContext, "cell">): Store {
   const s = store(ctx);
   const [, force] = useState(0);
-  useEffect(() => {
+  const drawn = s.version;
+  // Subscribe before the paint, and catch up on a reply that landed between drawing and subscribing.
+  useLayoutEffect(() => {
     const fn = () => force((n) => n + 1);
     s.listeners.add(fn);
+    if (s.version !== drawn) fn();
     return () => {
       s.listeners.delete(fn);
     };

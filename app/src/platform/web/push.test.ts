@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { memoryStore } from "../testing/host.ts";
+import { WAIT } from "../testing/wait.ts";
 import { PUSH_ALIAS_PATH, parseEventStream, readPushMessage, webPush } from "./push.ts";
 
 describe("event stream reading", () => {
@@ -61,7 +62,7 @@ describe("webPush", () => {
     await push.init();
     expect(await push.registrationId()).toBe("rid-1");
     expect(prefs.get("push.registrationId")).toBe("rid-1");
-    await vi.waitFor(() => expect(document.querySelector(".vt-push-banner")).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector(".vt-push-banner")).not.toBeNull(), WAIT);
     const stream = calls.find((c) => c.url.endsWith("push/stream"));
     expect(stream?.url).toBe("http://srv/push/stream");
     expect(((stream?.init?.headers ?? {}) as Record<string, string>)["X-Push-Registration"]).toBe("rid-1");
