@@ -5,28 +5,31 @@
 // so a stored comment or description always reaches the app as valid encoding.
 
 import { huxingLookup } from "../../app/src/script/catalogue.ts";
-import { formatTime, Kind } from "./content.ts";
+import { formatTime, type InfoRow, Kind } from "./content.ts";
 import { all, type Db, insertRow, one, run } from "./sql.ts";
 
 type Url = (stored: string) => string;
 
-export interface DetailBase {
-  info_id: number;
-  info_sub_id: number;
-  category_id: number;
-  user_id: number;
-  title: string;
-  description: string;
-  first_picture: string;
-  cover_link: string;
-  thumbnail: string;
-  video_link: string;
-  talk_id: number | null;
-  created_at: number;
+/** The item's own columns that the detail records read, with its author and topic. */
+export type DetailBase = Pick<
+  InfoRow,
+  | "info_id"
+  | "info_sub_id"
+  | "category_id"
+  | "user_id"
+  | "title"
+  | "description"
+  | "first_picture"
+  | "cover_link"
+  | "thumbnail"
+  | "video_link"
+  | "talk_id"
+  | "created_at"
+> & {
   nick_name: string;
   head_pic: string;
   talk_name: string | null;
-}
+};
 
 /** A live (not deleted) item of a kind by its info_sub_id. */
 export function liveItem(db: Db, category: number, subId: number): DetailBase | undefined {
