@@ -20,26 +20,14 @@ import {
   Kind,
   listInfoItems,
   type NewInfo,
+  type NewMark,
 } from "./content.ts";
 import { all, type Db, one, run } from "./sql.ts";
 
 type Url = (stored: string) => string;
 
 /** A word label or goods mark on a picture, as a save brings it (id 0: a new one). */
-export interface MarkIn {
-  id: number;
-  kind: "label" | "goods";
-  name: string;
-  location_x: number;
-  location_y: number;
-  good_id: number | null;
-  good_category: string;
-  good_items_number: string;
-  short_name: string;
-  price_min: number;
-  price_max: number;
-  first_pci: string;
-}
+export type MarkIn = { id: number } & Required<Omit<NewMark, "picture_id">>;
 
 /** A picture of a post or of a house space (id 0: a new one). */
 export interface PictureIn {
@@ -117,21 +105,9 @@ export function topicIsLive(db: Db, topicId: number): boolean {
   return one(db, "SELECT 1 AS x FROM topics WHERE topic_id = ? AND is_deleted = 0", [topicId]) !== undefined;
 }
 
-function markValues(pictureId: number, m: MarkIn) {
-  return {
-    picture_id: pictureId,
-    kind: m.kind,
-    name: m.name,
-    location_x: m.location_x,
-    location_y: m.location_y,
-    good_id: m.good_id,
-    good_category: m.good_category,
-    good_items_number: m.good_items_number,
-    short_name: m.short_name,
-    price_min: m.price_min,
-    price_max: m.price_max,
-    first_pci: m.first_pci,
-  };
+function markValues(pictureId: number, m: MarkIn): NewMark {
+  const { id: _id, ...values } = m;
+  return { ...values, picture_id: pictureId };
 }
 
 // --- photo posts -------------------------------------------------------------------------------
@@ -277,7 +253,6 @@ export function applyHouseSpaces(db: Db, infoId: number, spaces: readonly SpaceI
       kept.pictures.push(pictureId);
       for (const m of p.marks) {
         if (m.id > 0) {
-          const v = markValues(pictureId, m);
           run(
             db,
             `UPDATE picture_marks SET picture_id = ?, kind = ?, name = ?, location_x = ?, location_y = ?,
@@ -285,18 +260,18 @@ export function applyHouseSpaces(db: Db, infoId: number, spaces: readonly SpaceI
                     price_max = ?, first_pci = ?
               WHERE mark_id = ?`,
             [
-              v.picture_id,
-              v.kind,
-              v.name,
-              v.location_x,
-              v.location_y,
-              v.good_id,
-              v.good_category,
-              v.good_items_number,
-              v.short_name,
-              v.price_min,
-              v.price_max,
-              v.first_pci,
+              pictureId,
+              m.kind,
+              m.name,
+              m.location_x,
+              m.location_y,
+              m.good_id,
+              m.good_category,
+              m.good_items_number,
+              m.short_name,
+              m.price_min,
+              m.price_max,
+              m.first_pci,
               m.id,
             ],
           );

@@ -268,10 +268,8 @@ function savePhoto(ctx: WriteContext): Envelope {
   const rec = ctx.record();
   const item = ownItem(ctx, Kind.photo, rec);
   const list = rec.pciture_list;
-  if (!Array.isArray(list) || list.length === 0 || list.length > PHOTO_MAX || !list.every(isRecord)) {
-    refuse("图片数量不正确");
-  }
-  const pictures = list.map((p) => pictureOf(ctx, p));
+  if (!Array.isArray(list) || list.length === 0 || list.length > PHOTO_MAX) refuse("图片数量不正确");
+  const pictures = records(list, "图片").map((p) => pictureOf(ctx, p));
   const description = markup(rec, "description", DESCRIPTION_MAX, "描述内容过长");
   const talkId = topicOf(ctx, rec);
   const spans = spansOf(ctx, rec);
@@ -370,7 +368,7 @@ function qaOf(rec: Rec): { question: string; answer: string }[] {
 
 function factsOf(ctx: HandlerContext, rec: Rec): HouseFacts & { title: string; cover: string } {
   const title = text(rec, "title", TITLE_MAX, `标题不能超过${TITLE_MAX}个字`);
-  if (title.trim() === "") refuse("请填写标题");
+  if (title === "") refuse("请填写标题");
   const cover = link(ctx, rec.cover_link, "封面");
   if (cover === "") refuse("请上传封面图");
   const layout = intOf(rec.layout_id);
