@@ -5,6 +5,7 @@
 // so a stored comment or description always reaches the app as valid encoding.
 
 import { formatTime, type InfoRow, Kind } from "./content.ts";
+import type { HouseFacts } from "./publish.ts";
 import { all, type Db, insertRow, one, run } from "./sql.ts";
 
 type Url = (stored: string) => string;
@@ -307,16 +308,7 @@ export function layoutName(layoutId: number): string {
 }
 
 export function houseRecord(db: Db, item: DetailBase, viewer: number, fileUrl: Url) {
-  const h = one<{
-    layout_id: number;
-    area: number;
-    cost: number;
-    city_name: string;
-    village: string;
-    short_dec: string;
-    hired_flag: number;
-    hired_designer_id: number | null;
-  }>(db, "SELECT * FROM house_cases WHERE info_id = ?", [item.info_id]);
+  const h = one<HouseFacts>(db, "SELECT * FROM house_cases WHERE info_id = ?", [item.info_id]);
   const spaces = all<{ space_id: number; space_name: string }>(
     db,
     "SELECT space_id, space_name FROM house_spaces WHERE info_id = ? ORDER BY sort, space_id",

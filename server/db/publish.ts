@@ -162,16 +162,8 @@ export function replaceArticleGoods(db: Db, infoId: number, cards: readonly Card
 
 // --- house cases -------------------------------------------------------------------------------
 
-export interface HouseFacts {
-  layout_id: number;
-  area: number;
-  cost: number;
-  city_name: string;
-  village: string;
-  short_dec: string;
-  hired_flag: number;
-  hired_designer_id: number | null;
-}
+/** The facts of a case (table house_cases), every one given. */
+export type HouseFacts = Required<Parameters<typeof insertHouseCase>[2]>;
 
 export function saveHouseFacts(db: Db, infoId: number, facts: HouseFacts): void {
   if (one(db, "SELECT 1 AS x FROM house_cases WHERE info_id = ?", [infoId]) === undefined) {
