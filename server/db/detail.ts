@@ -4,8 +4,8 @@
 // Texts are stored decoded; the wire's percent-encoding is applied here when a record is built,
 // so a stored comment or description always reaches the app as valid encoding.
 
-import { huxingLookup } from "../../app/src/script/catalogue.ts";
 import { formatTime, type InfoRow, Kind } from "./content.ts";
+import type { HouseFacts } from "./publish.ts";
 import { all, type Db, insertRow, one, run } from "./sql.ts";
 
 type Url = (stored: string) => string;
@@ -297,17 +297,18 @@ export function videoRecord(db: Db, item: DetailBase, viewer: number, fileUrl: U
   return { ...base(db, item, viewer, fileUrl), video_link: fileUrl(item.video_link) };
 }
 
+/**
+ * Layout names as the house wizard's layout step lists them. The shared table says "二室" for 2;
+ * the step, and so every case as its author picked it, says "两室".
+ */
+const LAYOUT_NAMES: readonly string[] = ["一室", "两室", "三室", "四室", "五室", "五室以上", "复式", "别墅"];
+
+export function layoutName(layoutId: number): string {
+  return LAYOUT_NAMES[layoutId - 1] ?? "";
+}
+
 export function houseRecord(db: Db, item: DetailBase, viewer: number, fileUrl: Url) {
-  const h = one<{
-    layout_id: number;
-    area: number;
-    cost: number;
-    city_name: string;
-    village: string;
-    short_dec: string;
-    hired_flag: number;
-    hired_designer_id: number | null;
-  }>(db, "SELECT * FROM house_cases WHERE info_id = ?", [item.info_id]);
+  const h = one<HouseFacts>(db, "SELECT * FROM house_cases WHERE info_id = ?", [item.info_id]);
   const spaces = all<{ space_id: number; space_name: string }>(
     db,
     "SELECT space_id, space_name FROM house_spaces WHERE info_id = ? ORDER BY sort, space_id",
@@ -331,7 +332,7 @@ export function houseRecord(db: Db, item: DetailBase, viewer: number, fileUrl: U
   return {
     ...base(db, item, viewer, fileUrl),
     title: item.title,
-    layout_name: h ? (huxingLookup(h.layout_id) ?? "") : "",
+    layout_name: h ? layoutName(h.layout_id) : "",
     area: h?.area ?? "",
     cost: h?.cost ?? "",
     city_name: h?.city_name ?? "",

@@ -229,14 +229,19 @@ export function searchUsers(
 
 // --- style catalogue --------------------------------------------------------------------------
 
-/** The catalogue as the app reads it: one section per group, mapping the group name to its tags. */
-export function styleCatalogue(db: Db): Record<string, string[]>[] {
+/**
+ * The catalogue as the app reads it: one section per group, mapping the group name to its tags.
+ * With a text, only the tags that contain it, in groups of the same shape (empty groups left out).
+ */
+export function styleCatalogue(db: Db, containing = ""): Record<string, string[]>[] {
   const rows = all<{ group_name: string; name: string }>(
     db,
     `SELECT l.group_name, l.name FROM labels l
        JOIN (SELECT group_name, MIN(sort) AS first, MIN(label_id) AS first_id FROM labels GROUP BY group_name) g
          ON g.group_name = l.group_name
+      WHERE @q = '' OR l.name LIKE @pattern ESCAPE '\\'
       ORDER BY g.first, g.first_id, l.sort, l.label_id`,
+    { q: containing, pattern: containsPattern(containing) },
   );
   const sections: Record<string, string[]>[] = [];
   const byGroup = new Map<string, string[]>();

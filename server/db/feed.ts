@@ -31,9 +31,12 @@ export function cityItems(db: Db, region: Region | null, page: FeedPage, fileUrl
   );
 }
 
-/** The operator's picks, newest first. */
+/**
+ * Every live item of the four kinds, newest first: the refresh after a publish reloads this list to
+ * show the new post at the top, so no flag may keep a fresh item off it.
+ */
 export function recommendedItems(db: Db, page: FeedPage, fileUrl: Url) {
-  return listInfoItems(db, { ...page, where: "i.recommended = 1" }, fileUrl);
+  return listInfoItems(db, { ...page }, fileUrl);
 }
 
 /** Items of the people the viewer follows. */

@@ -629,6 +629,25 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    id: 7,
+    name: "publishing: goods lists and shop links",
+    up(db) {
+      db.exec(`
+        -- The goods a user keeps in their list ("我的清单"), newest first.
+        CREATE TABLE goods_lists (
+          user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+          info_id INTEGER NOT NULL REFERENCES info(info_id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, info_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX goods_lists_user_time ON goods_lists(user_id, created_at);
+
+        -- A pasted shop link finds its goods card by the whole link.
+        CREATE INDEX goods_link ON goods(good_link);
+      `);
+    },
+  },
 ];
 
 export function runMigrations(db: Db, list: Migration[] = migrations): number {

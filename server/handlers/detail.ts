@@ -206,7 +206,7 @@ function commentWrite(category: number, reply: boolean): WriteHandler {
 
 for (const [id, category, reply] of commentKinds) registerWrite(id, commentWrite(category, reply));
 
-// --- content writes: the owner's delete here; creates and updates join later ------------------
+// --- content writes: the owner's delete here; creates and updates are handlers/publish.ts's -----
 
 /**
  * The create and update of content share these write ids with the delete. The publishing area

@@ -262,7 +262,13 @@ registerList(requestInfo.searchMy, (ctx) => {
 
 // --- inspiration ------------------------------------------------------------------------------
 
-registerList(requestInfo.typeList, (ctx) => listReply(styleCatalogue(ctx.db)));
+// The style chooser asks for everything (filter02 empty); the label picker sends its search text.
+// The request wrapper's own default for a missing filter02 is the number 1, which searches nothing.
+registerList(requestInfo.typeList, (ctx) => {
+  const asked =
+    typeof ctx.body.filter02 === "string" ? [...ctx.filter02.trim()].slice(0, MAX_SEARCH).join("") : "";
+  return listReply(styleCatalogue(ctx.db, asked));
+});
 
 registerList(requestInfo.otherItems, (ctx) => {
   const style = filter02Value(ctx);

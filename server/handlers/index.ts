@@ -8,3 +8,4 @@ import "./feed.ts";
 import "./shell.ts";
 import "./detail.ts";
 import "./foundation.ts";
+import "./publish.ts";

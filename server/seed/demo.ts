@@ -55,6 +55,7 @@ import { seedFoundation } from "../handlers/foundation.ts";
 import { uploadsDir } from "../uploads.ts";
 import { seedDiscovery } from "./discovery.ts";
 import { PALETTE, type PictureSpec, writePicture } from "./pictures.ts";
+import { seedPublish } from "./publish.ts";
 
 export const DEMO_MOBILE_START = 13800000001;
 
@@ -1216,6 +1217,7 @@ export function seedDemo(db: Db, config: Config): void {
     seedBusiness(s, people);
     seedAds(s, content);
     seedDiscovery(db, s.uploads, s.now);
+    seedPublish(db, s.now);
     seedFoundation(db);
   });
 }
