@@ -55,6 +55,8 @@ describe("every discovery list answers with rows in the demo city", () => {
     ["goodsAllItems", { filter02: "家具" }],
     ["goods", { filter02: "10" }],
     ["searchGoods", { filter01: "沙发" }],
+    // The goods search box's own hint.
+    ["searchGoods", { filter01: "家具" }],
     ["topicAds", { filter01: city }],
     ["topicItems", { filter01: city }],
     ["topicList", { filter02: "装修日记|999" }],
