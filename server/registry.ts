@@ -106,6 +106,8 @@ export interface HandlerContext {
   readonly requestId: number | null;
   /** Time of the request (ms). */
   readonly now: number;
+  /** The client's address as limits count it (an IPv6 client by its /64). */
+  readonly clientAddress: string;
   /** `filter01` / `filter02` as texts; "" when absent or null. */
   readonly filter01: string;
   readonly filter02: string;
