@@ -1,6 +1,6 @@
 // The built app under its Content-Security-Policy, in a phone-sized Chromium against the real
-// stand-in server: a signed-in user walks the feed, a detail with its comments, the goods tab and
-// a goods search, and the browser reports no blocked script, style, picture or request.
+// stand-in server: a signed-in user walks the feed with its pictures, a detail and a goods search,
+// and the browser reports no blocked script, style, picture or request.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +9,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import { signInWithKeys } from "./session.ts";
 
 let server: RunningServer;
 let phone: PhoneBrowser;
@@ -16,27 +17,6 @@ let dir: string;
 const blocked: string[] = [];
 
 const feed = (page: Page) => page.locator('.vt-frame[data-name="main1"]');
-
-async function signIn(page: Page): Promise<void> {
-  const res = await fetch(`${server.url}api/login.asmx/mobileNumber`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ mobile: "13800000001", passwd: "vantrelo123", jiguang_id: "0" }),
-  });
-  const reply = (await res.json()) as { errcode: number; token: string; user_id: number };
-  expect(reply.errcode).toBe(0);
-  await page.goto(`${server.url}?e2e=1&noanim=1`);
-  await page.evaluate((r) => {
-    const set = (k: string, v: string) => localStorage.setItem(`vt:${k}`, v);
-    set("apitoken", r.token);
-    set("userID", String(r.user_id));
-    set("loadedApp", "1");
-    set("local", "北京");
-    set("province", "北京");
-  }, reply);
-  await page.goto(`${server.url}?e2e=1&noanim=1`);
-  await feed(page).waitFor({ timeout: 15_000 });
-}
 
 /** Pictures of a part of the page that have arrived and decoded. */
 const shownPictures = (where: Locator) =>
@@ -75,13 +55,13 @@ afterAll(async () => {
 });
 
 describe("the app under its Content-Security-Policy", () => {
-  it("is served with the policy and works through feed, detail, goods and search with nothing blocked", async () => {
+  it("is served with the policy and works through feed, detail and goods search with nothing blocked", async () => {
     const { page } = phone;
     const first = await page.goto(`${server.url}?e2e=1&noanim=1`);
     expect(first?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
     expect(first?.headers()["x-frame-options"]).toBe("DENY");
 
-    await signIn(page);
+    await signInWithKeys(page, server.url);
     const cards = feed(page).locator(".vt-card >> visible=true");
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBeGreaterThan(3);
     await expect.poll(() => shownPictures(feed(page)), { timeout: 20_000 }).toBeGreaterThan(3);

@@ -2,7 +2,6 @@
 // without an account, and the cap on push registrations. Requests come from many loopback
 // addresses (127.x.y.z all reach the server), as a client with many addresses would send them.
 
-import { Agent, request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpointPaths } from "../app/src/script/catalogue.ts";
 import { hashPasswordSync } from "./auth.ts";
@@ -10,10 +9,10 @@ import { all } from "./db/sql.ts";
 import { insertUser } from "./db/users.ts";
 import { PUSH_REGISTER_PATH } from "./handlers/foundation.ts";
 import { ErrCode } from "./registry.ts";
-import { type Reply, startTestServer, type TestServer } from "./testing.ts";
+import { type HttpClient, httpClient, type Reply, startTestServer, type TestServer } from "./testing.ts";
 
 let t: TestServer;
-const agents: Agent[] = [];
+const clients: HttpClient[] = [];
 const PASSWORD = "right-password";
 const BURST = "13700000001";
 const FLOODED = "13700000002";
@@ -27,39 +26,15 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const a of agents) a.destroy();
+  for (const c of clients) c.close();
   await t?.stop();
 });
 
 /** A client at one loopback address, keeping its connection open between requests. */
-function client(address: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  agents.push(agent);
-  return (path: string, body: unknown): Promise<Reply> =>
-    new Promise((resolve, reject) => {
-      const text = JSON.stringify(body);
-      const req = request(
-        {
-          host: "127.0.0.1",
-          port: t.server.port,
-          path: `/${path}`,
-          method: "POST",
-          localAddress: address,
-          agent,
-          headers: { "Content-Type": "text/plain", "Content-Length": Buffer.byteLength(text) },
-        },
-        (res) => {
-          let data = "";
-          res.setEncoding("utf8");
-          res.on("data", (c: string) => {
-            data += c;
-          });
-          res.on("end", () => resolve(JSON.parse(data) as Reply));
-        },
-      );
-      req.on("error", reject);
-      req.end(text);
-    });
+function client(address: string): HttpClient["post"] {
+  const c = httpClient(t.server.port, address);
+  clients.push(c);
+  return c.post;
 }
 
 const login = (post: ReturnType<typeof client>, mobile: string, passwd: string) =>

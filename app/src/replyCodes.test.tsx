@@ -3,7 +3,6 @@
 // what the app shows for each. The replies are the real server's (a server of its own on an
 // ephemeral port), and each one reaches the real screen that sends that write.
 
-import { Agent, request } from "node:http";
 import { act } from "preact/test-utils";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { issueToken } from "../../server/auth.ts";
@@ -14,7 +13,7 @@ import { run } from "../../server/db/sql.ts";
 import { insertUser, Role } from "../../server/db/users.ts";
 import { createQrLogin, PUSH_ALIAS_PATH, PUSH_REGISTER_PATH } from "../../server/handlers/foundation.ts";
 import { ErrCode, findRoute, registered } from "../../server/registry.ts";
-import { startTestServer, type TestServer } from "../../server/testing.ts";
+import { type HttpClient, httpClient, startTestServer, type TestServer } from "../../server/testing.ts";
 import { type Body, fakeServer, type Reply } from "./platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "./platform/testing/host.ts";
 import { mountHost, settle } from "./platform/testing/render.tsx";
@@ -26,36 +25,15 @@ import { endpointPaths, uploadRequestInfo } from "./script/catalogue.ts";
 type ServerReply = Record<string, unknown> & { errcode: number; errmsg: string };
 
 let t: TestServer;
-const agent = new Agent({ keepAlive: true });
+let client: HttpClient | null = null;
 const who = { owner: "", other: "", visitor: "" };
 const ids = { owner: 0, other: 0, topic: 0 };
 
 /** Posts to the real server the way the app does (over node:http: happy-dom's fetch applies CORS). */
-function send(path: string, body: Record<string, unknown>): Promise<ServerReply> {
-  return new Promise((resolve, reject) => {
-    const text = JSON.stringify(body);
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port: t.server.port,
-        path: `/${path}`,
-        method: "POST",
-        agent,
-        headers: { "Content-Type": "text/plain", "Content-Length": Buffer.byteLength(text) },
-      },
-      (res) => {
-        let data = "";
-        res.setEncoding("utf8");
-        res.on("data", (c: string) => {
-          data += c;
-        });
-        res.on("end", () => resolve(JSON.parse(data) as ServerReply));
-      },
-    );
-    req.on("error", reject);
-    req.end(text);
-  });
-}
+const send = (path: string, body: Record<string, unknown>) => {
+  client ??= httpClient(t.server.port);
+  return client.post(path, body) as Promise<ServerReply>;
+};
 
 const write = (requestID: number, record: Record<string, unknown>, token: string) =>
   send(endpointPaths.upload_url, { requestID, data: [record], isUpload: true, apitoken: token });
@@ -93,7 +71,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  agent.destroy();
+  client?.close();
   await t?.stop();
 });
 
@@ -107,7 +85,7 @@ afterEach(() => {
 
 const isWrite = (path: string) => path.endsWith("updateinfodata") || path.endsWith("appScan");
 
-/** A photo post of the signed-in user (22) without comments; other screens give it another author. */
+/** A photo post without comments; the signed-in user is 22. */
 const record = {
   info_id: 7,
   info_sub_id: 7,
@@ -191,58 +169,38 @@ async function shown(screen: Screen, reply: ServerReply, toastDue: boolean): Pro
   return host.toasts.slice(before).map((x) => x.text);
 }
 
-const detailRead =
-  (over: Record<string, unknown> = {}) =>
-  (path: string) =>
-    path.endsWith("detailsinfo") ? { errcode: 0, data: [{ ...record, ...over }] } : { errcode: 1, data: [] };
-const detailReady = (root: HTMLElement) => root.querySelector('[data-testid="detail-content"]') !== null;
+/** The photo post detail, its record by the given author, and the taps of `act`. */
+const photoDetail = (author: number, act: Screen["act"]): Screen => ({
+  route: "detail/photo",
+  params: { id: 7, subid: 7 },
+  read: (path) =>
+    path.endsWith("detailsinfo")
+      ? { errcode: 0, data: [{ ...record, user_id: author }] }
+      : { errcode: 1, data: [] },
+  ready: (root) => root.querySelector('[data-testid="detail-content"]') !== null,
+  act,
+});
 
 const screens = {
   // The owner's menu belongs to the detail shell, the same for every kind.
-  ownersDelete: {
-    route: "detail/photo",
-    params: { id: 7, subid: 7 },
-    read: detailRead(),
-    ready: detailReady,
-    async act(root, host) {
-      await click(root.querySelector('[aria-label="更多"]'));
-      await answerDialog(host, 2);
-      await answerDialog(host, 2);
-    },
-  },
-  composer: {
-    route: "detail/photo",
-    params: { id: 7, subid: 7 },
-    read: detailRead({ user_id: 21 }),
-    ready: detailReady,
-    async act(root) {
-      await click(root.querySelector(".dt-bar-field"));
-      await vi.waitFor(() => expect(root.querySelector(".cm-text")).not.toBeNull(), WAIT);
-      await typeInto(root.querySelector(".cm-text"), "好看");
-      await click(byText(root, "发送"));
-    },
-  },
-  follow: {
-    route: "detail/photo",
-    params: { id: 7, subid: 7 },
-    read: detailRead({ user_id: 21 }),
-    ready: detailReady,
-    act: (root) => click(root.querySelector('[data-testid="follow"]')),
-  },
-  like: {
-    route: "detail/photo",
-    params: { id: 7, subid: 7 },
-    read: detailRead({ user_id: 21 }),
-    ready: detailReady,
-    act: (root) => click(root.querySelector('[data-testid="bottom-bar"] [aria-label="点赞"]')),
-  },
-  collect: {
-    route: "detail/photo",
-    params: { id: 7, subid: 7 },
-    read: detailRead({ user_id: 21 }),
-    ready: detailReady,
-    act: (root) => click(root.querySelector('[data-testid="bottom-bar"] [aria-label="收藏"]')),
-  },
+  ownersDelete: photoDetail(22, async (root, host) => {
+    await click(root.querySelector('[aria-label="更多"]'));
+    await answerDialog(host, 2);
+    await answerDialog(host, 2);
+  }),
+  composer: photoDetail(21, async (root) => {
+    await click(root.querySelector(".dt-bar-field"));
+    await vi.waitFor(() => expect(root.querySelector(".cm-text")).not.toBeNull(), WAIT);
+    await typeInto(root.querySelector(".cm-text"), "好看");
+    await click(byText(root, "发送"));
+  }),
+  follow: photoDetail(21, (root) => click(root.querySelector('[data-testid="follow"]'))),
+  like: photoDetail(21, (root) =>
+    click(root.querySelector('[data-testid="bottom-bar"] [aria-label="点赞"]')),
+  ),
+  collect: photoDetail(21, (root) =>
+    click(root.querySelector('[data-testid="bottom-bar"] [aria-label="收藏"]')),
+  ),
   topicFollow: {
     route: "itemsPage/topicList",
     params: { id: "3", title: "客厅" },
@@ -438,6 +396,43 @@ const toggle = (key: "zan" | "shoucang", done: string): Row => {
   };
 };
 
+/** A follow write: for a target that exists, for one that does not, and by the visitor account. */
+function follow(
+  key: "guanzhu" | "collectTopic",
+  screen: Screen,
+  record: (target: number) => Record<string, unknown>,
+  o: { live: () => number; done: string; gone: string; goneShows: string | null },
+): Row {
+  const id = uploadRequestInfo[key];
+  return {
+    write: key,
+    op: id,
+    shown: (r, due) => shown(screen, r, due),
+    cases: [
+      { when: "it is sent", reply: () => write(id, record(o.live()), who.other), code: 0, shows: o.done },
+      {
+        when: o.gone,
+        reply: () => write(id, record(99_999), who.other),
+        code: ErrCode.notFound,
+        shows: o.goneShows,
+      },
+      {
+        when: "the visitor account sends it",
+        reply: () => write(id, record(o.live()), who.visitor),
+        code: ErrCode.notSignedIn,
+        shows: EXPIRED,
+      },
+    ],
+  };
+}
+
+/** A new install's registration, bound by the other user to `alias`. */
+async function bindAs(alias: number): Promise<ServerReply> {
+  const reg = await send(PUSH_REGISTER_PATH, {});
+  const rid = (reg.data as { registrationId: string }[])[0].registrationId;
+  return send(PUSH_ALIAS_PATH, { registrationId: rid, alias: String(alias), tags: [], apitoken: who.other });
+}
+
 const table: Row[] = [
   contentDelete("article", Kind.article),
   contentDelete("photo", Kind.photo),
@@ -453,56 +448,18 @@ const table: Row[] = [
   comment("videoComCom", Kind.video, true),
   toggle("zan", "点赞成功"),
   toggle("shoucang", "收藏成功"),
-  {
-    write: "guanzhu",
-    op: uploadRequestInfo.guanzhu,
-    shown: (r, due) => shown(screens.follow, r, due),
-    cases: [
-      {
-        when: "it is sent",
-        reply: () => write(uploadRequestInfo.guanzhu, { to_user_id: ids.owner, isdeleted: 0 }, who.other),
-        code: 0,
-        shows: "关注成功",
-      },
-      {
-        when: "the author is unknown",
-        reply: () => write(uploadRequestInfo.guanzhu, { to_user_id: 99_999, isdeleted: 0 }, who.other),
-        code: ErrCode.notFound,
-        shows: "用户不存在",
-      },
-      {
-        when: "the visitor account sends it",
-        reply: () => write(uploadRequestInfo.guanzhu, { to_user_id: ids.owner, isdeleted: 0 }, who.visitor),
-        code: ErrCode.notSignedIn,
-        shows: EXPIRED,
-      },
-    ],
-  },
-  {
-    write: "collectTopic",
-    op: uploadRequestInfo.collectTopic,
-    shown: (r, due) => shown(screens.topicFollow, r, due),
-    cases: [
-      {
-        when: "it is sent",
-        reply: () => write(uploadRequestInfo.collectTopic, { talk_id: ids.topic, isdeleted: 0 }, who.other),
-        code: 0,
-        shows: "关注话题成功",
-      },
-      {
-        when: "the topic is gone",
-        reply: () => write(uploadRequestInfo.collectTopic, { talk_id: 99_999, isdeleted: 0 }, who.other),
-        code: ErrCode.notFound,
-        shows: null,
-      },
-      {
-        when: "the visitor account sends it",
-        reply: () => write(uploadRequestInfo.collectTopic, { talk_id: ids.topic, isdeleted: 0 }, who.visitor),
-        code: ErrCode.notSignedIn,
-        shows: EXPIRED,
-      },
-    ],
-  },
+  follow("guanzhu", screens.follow, (id) => ({ to_user_id: id, isdeleted: 0 }), {
+    live: () => ids.owner,
+    done: "关注成功",
+    gone: "the author is unknown",
+    goneShows: "用户不存在",
+  }),
+  follow("collectTopic", screens.topicFollow, (id) => ({ talk_id: id, isdeleted: 0 }), {
+    live: () => ids.topic,
+    done: "关注话题成功",
+    gone: "the topic is gone",
+    goneShows: null,
+  }),
   {
     write: "changePassword",
     op: uploadRequestInfo.changePassword,
@@ -570,33 +527,13 @@ const table: Row[] = [
     cases: [
       {
         when: "the install binds its own user",
-        reply: async () => {
-          const reg = (await send(PUSH_REGISTER_PATH, {})) as ServerReply & {
-            data: { registrationId: string }[];
-          };
-          return send(PUSH_ALIAS_PATH, {
-            registrationId: reg.data[0].registrationId,
-            alias: String(ids.other),
-            tags: [],
-            apitoken: who.other,
-          });
-        },
+        reply: () => bindAs(ids.other),
         code: 0,
         shows: null,
       },
       {
         when: "the alias names another user",
-        reply: async () => {
-          const reg = (await send(PUSH_REGISTER_PATH, {})) as ServerReply & {
-            data: { registrationId: string }[];
-          };
-          return send(PUSH_ALIAS_PATH, {
-            registrationId: reg.data[0].registrationId,
-            alias: String(ids.owner),
-            tags: [],
-            apitoken: who.other,
-          });
-        },
+        reply: () => bindAs(ids.owner),
         code: refused,
         shows: null,
       },
