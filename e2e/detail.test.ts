@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { insertInfo, insertMark, insertPicture, Kind } from "../server/db/content.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import { signInWithKeys, startApp } from "./session.ts";
 
 interface Handle {
   openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
@@ -100,32 +101,6 @@ function seedItems() {
   });
 }
 
-async function signIn(page: Page) {
-  const res = await fetch(`${server.url}api/login.asmx/mobileNumber`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ mobile: ME.mobile, passwd: ME.password, jiguang_id: "0" }),
-  });
-  const reply = (await res.json()) as { errcode: number; token: string; user_id: number; appid: string };
-  expect(reply.errcode).toBe(0);
-  await page.goto(`${server.url}?e2e=1&noanim=1`);
-  await page.evaluate((r) => {
-    const set = (k: string, v: string) => localStorage.setItem(`vt:${k}`, v);
-    set("apitoken", r.token);
-    set("userID", String(r.user_id));
-    set("loadedApp", "1");
-    set("local", "北京");
-    set("province", "北京");
-  }, reply);
-  await startApp(page, () => page.goto(`${server.url}?e2e=1&noanim=1`));
-}
-
-/** Starts (or restarts) the app and waits for the home feed. */
-async function startApp(page: Page, go: () => Promise<unknown>) {
-  await go();
-  await page.locator('.vt-frame[data-name="main1"]').waitFor({ timeout: 15_000 });
-}
-
 /** The home feed offers the seeded newer version once it has loaded; a user says "取消". */
 async function dismissUpdate(page: Page) {
   const dialog = page.getByRole("dialog", { name: "已有新的版本，是否需要更新？" });
@@ -173,7 +148,7 @@ afterAll(async () => {
 describe("content details in the browser", () => {
   it("opens a photo post from the feed, likes, collects, follows and comments, and keeps it all", async () => {
     const { page } = phone;
-    await signIn(page);
+    await signInWithKeys(page, server.url, ME);
     await dismissUpdate(page);
     let detail = await openFromFeed(page, ids.photo);
 

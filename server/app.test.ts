@@ -233,7 +233,7 @@ describe("who acts", () => {
     }
   });
 
-  it("answers an edit of an unknown item with errcode 4", async () => {
+  it("answers an edit of an unknown item as not found", async () => {
     expect((await write(RENAME, { info_sub_id: 999999, name: "x" })).errcode).toBe(ErrCode.notFound);
   });
 

@@ -12,6 +12,7 @@ import { countUsers } from "./db/users.ts";
 import { handleOperation } from "./dispatch.ts";
 import "./handlers/index.ts";
 import { sendJson, sendText } from "./http/respond.ts";
+import { setAppPageHeaders } from "./http/security.ts";
 import { serveApp, serveUpload } from "./http/static.ts";
 import { fail, findRawRoute } from "./registry.ts";
 import { seedDemo } from "./seed/demo.ts";
@@ -63,6 +64,7 @@ async function route(state: ServerState, req: IncomingMessage, res: ServerRespon
     serveUpload(req, res, uploadsDir(state.config.dataDir), path.slice("/uploads/".length));
     return;
   }
+  setAppPageHeaders(res, state.config);
   serveApp(req, res, state.config.staticDir, path);
 }
 

@@ -25,6 +25,7 @@ import {
   type WriteContext,
   type WriteRouteHandler,
 } from "./registry.ts";
+import { addressKey } from "./services/limiter.ts";
 import { publicBase, type ServerState } from "./state.ts";
 import { handleUpload } from "./uploads.ts";
 
@@ -64,6 +65,7 @@ export function makeContext(
     path,
     requestId,
     now: Date.now(),
+    clientAddress: addressKey(req.socket.remoteAddress),
     filter01: filter(body.filter01),
     filter02: filter(body.filter02),
     requireUser,

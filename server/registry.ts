@@ -26,13 +26,29 @@ export interface Envelope {
   [extra: string]: unknown;
 }
 
-/** Reply codes. 2 and 100 make the app sign out, so nothing but a missing sign-in may use them. */
+/**
+ * The one code of a refusal that the app reads as "something else went wrong" (it shows errmsg or
+ * its own failure text): no right to act, not the owner, nothing of that id. It must differ from
+ * every code a screen reads by number (1 on lists, 3 and 4 below), or a screen says the wrong thing.
+ */
+const REFUSED = 40;
+
+/**
+ * Reply codes. 2 and 100 make the app sign out, so nothing but a missing sign-in may use them.
+ * 3 and 4 mean one thing each on the writes that name them (below) and are used nowhere else.
+ */
 export const ErrCode = {
   ok: 0,
   /** A general refusal; on lists: no rows. */
   failed: 1,
-  forbidden: 3,
-  notFound: 4,
+  /** Comment and reply writes: the composer shows "评论内容过长". */
+  commentTooLong: 3,
+  /** Certification application: one is already under review ("您的信息已经在认证中"). */
+  alreadyInReview: 3,
+  /** Blacklist addition: the user is already on it ("用户已经添加至黑名单"). */
+  alreadyBlacklisted: 4,
+  forbidden: REFUSED,
+  notFound: REFUSED,
   badBody: 10,
   missingField: 11,
   unknownRequest: 12,
@@ -90,6 +106,8 @@ export interface HandlerContext {
   readonly requestId: number | null;
   /** Time of the request (ms). */
   readonly now: number;
+  /** The client's address as limits count it (an IPv6 client by its /64). */
+  readonly clientAddress: string;
   /** `filter01` / `filter02` as texts; "" when absent or null. */
   readonly filter01: string;
   readonly filter02: string;
@@ -97,9 +115,9 @@ export interface HandlerContext {
   requireUser(): AuthUser;
   /** A signed-in account other than the shared visitor account; else the errcode-100 reply. */
   requireMember(): AuthUser;
-  /** A signed-in account whose role is one of `roles`; else errcode 3. */
+  /** A signed-in account whose role is one of `roles`; else `ErrCode.forbidden`. */
   requireRole(...roles: number[]): AuthUser;
-  /** A signed-in member who is `ownerId`; else errcode 3 (errcode 4 when the owner is unknown). */
+  /** A signed-in member who is `ownerId`; else `ErrCode.forbidden` (`notFound` when there is no owner). */
   requireOwner(ownerId: number | null | undefined): AuthUser;
   /** Whom a read is about: the body's `userID` as a number, or null when it is empty or absent. */
   subjectUserId(): number | null;

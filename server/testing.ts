@@ -2,6 +2,7 @@
 // DATA_DIR, and posting to it the way the app does.
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { endpointPaths } from "../app/src/script/catalogue.ts";
@@ -75,5 +76,54 @@ export async function startTestServer(opts: Partial<Config> = {}): Promise<TestS
       await server.close();
       if (!opts.dataDir) rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface HttpClient {
+  /** POSTs a JSON body as the app does (text/plain) and parses the reply. */
+  post(path: string, body: unknown): Promise<Reply>;
+  close(): void;
+}
+
+/**
+ * A client over node:http rather than fetch: it can send from a chosen loopback address (all of
+ * 127.x.y.z reaches a server on 127.0.0.1), as a client with many addresses would, and it works in
+ * a test page whose fetch applies CORS. It keeps one connection open between requests.
+ */
+export function httpClient(port: number, localAddress?: string): HttpClient {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  return {
+    post: (path, body) =>
+      new Promise((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const req = request(
+          {
+            host: "127.0.0.1",
+            port,
+            path: `/${path}`,
+            method: "POST",
+            localAddress,
+            agent,
+            headers: { "Content-Type": "text/plain", "Content-Length": Buffer.byteLength(text) },
+          },
+          (res) => {
+            let data = "";
+            res.setEncoding("utf8");
+            res.on("data", (c: string) => {
+              data += c;
+            });
+            res.on("end", () => {
+              try {
+                resolve(JSON.parse(data) as Reply);
+              } catch (err) {
+                reject(err);
+              }
+            });
+          },
+        );
+        req.on("error", reject);
+        req.end(text);
+      }),
+    close: () => agent.destroy(),
   };
 }

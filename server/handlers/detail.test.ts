@@ -8,6 +8,7 @@ import { issueToken } from "../auth.ts";
 import { withDefaults } from "../config.ts";
 import { insertGoods, insertInfo, insertMark, insertPicture, Kind } from "../db/content.ts";
 import { insertUser } from "../db/users.ts";
+import { ErrCode } from "../registry.ts";
 
 let server: RunningServer;
 let dir: string;
@@ -140,8 +141,8 @@ describe("getDetail", () => {
   it.each<[string, number, () => number]>([
     ["a wrong kind", requestDetail.article, () => photo],
     ["an unknown item", requestDetail.photo, () => 99999],
-  ])("refuses %s with errcode 4", async (_n, id, sub) => {
-    expect((await detail(id, sub())).errcode).toBe(4);
+  ])("refuses %s as not found", async (_n, id, sub) => {
+    expect((await detail(id, sub())).errcode).toBe(ErrCode.notFound);
   });
 });
 
@@ -232,7 +233,7 @@ describe("comments", () => {
     ["empty text", () => ({ commend: encodeURIComponent("  ") }), 11],
     ["text over the limit", () => ({ commend: encodeURIComponent("长".repeat(1001)) }), 3],
     ["broken percent-encoding", () => ({ commend: "%E4%B8" }), 10],
-    ["an item of another kind", () => ({ parents_info_sub_id: String(article) }), 4],
+    ["an item of another kind", () => ({ parents_info_sub_id: String(article) }), ErrCode.notFound],
   ])("refuses %s", async (_n, change, code) => {
     const r = await write(
       uploadRequestInfo.photoCom,
@@ -253,14 +254,14 @@ describe("comments", () => {
 describe("owner's delete", () => {
   it("refuses someone else and lets the owner delete", async () => {
     const refused = await write(uploadRequestInfo.house, { info_sub_id: house, isdeleted: 1 }, "alice");
-    expect(refused.errcode).toBe(3);
+    expect(refused.errcode).toBe(ErrCode.forbidden);
     expect((await detail(requestDetail.house, house)).errcode).toBe(0);
 
     const done = await write(uploadRequestInfo.house, { info_sub_id: house, isdeleted: 1 }, "bob");
     expect(done.errcode).toBe(0);
-    expect((await detail(requestDetail.house, house)).errcode).toBe(4);
+    expect((await detail(requestDetail.house, house)).errcode).toBe(ErrCode.notFound);
     expect((await write(uploadRequestInfo.house, { info_sub_id: house, isdeleted: 1 }, "bob")).errcode).toBe(
-      4,
+      ErrCode.notFound,
     );
   });
 
@@ -268,7 +269,7 @@ describe("owner's delete", () => {
     // The article's id sent with the photo post's write id names no photo post.
     expect(
       (await write(uploadRequestInfo.photo, { info_sub_id: article, isdeleted: 1 }, "bob")).errcode,
-    ).toBe(4);
+    ).toBe(ErrCode.notFound);
     expect((await detail(requestDetail.article, article)).errcode).toBe(0);
   });
 });

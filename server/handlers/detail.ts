@@ -154,8 +154,7 @@ function commentWrite(category: number, reply: boolean): WriteHandler {
     if (parent === null) throw new ReplyError(ErrCode.missingField, "缺少评论对象");
     const body = decodeText(textOf(rec.commend), "评论");
     if (body.trim() === "") throw new ReplyError(ErrCode.missingField, "请填写评论内容");
-    // errcode 3 is what the composer shows as "评论内容过长".
-    if ([...body].length > COMMENT_MAX) throw new ReplyError(ErrCode.forbidden, "评论内容过长");
+    if ([...body].length > COMMENT_MAX) throw new ReplyError(ErrCode.commentTooLong, "评论内容过长");
 
     let infoId: number;
     let parentComment: number | null = null;
@@ -233,7 +232,7 @@ for (const [id, category] of contentWrites) {
     if (subId === null || subId <= 0) throw new ReplyError(ErrCode.missingField, "缺少内容编号");
     const item = itemOwner(ctx.db, category, subId);
     if (!item || item.is_deleted === 1) throw new ReplyError(ErrCode.notFound, NOT_FOUND);
-    // Only the author deletes: anyone else gets errcode 3 and nothing changes.
+    // Only the author deletes: anyone else is refused and nothing changes.
     ctx.requireOwner(item.user_id);
     deleteItem(ctx.db, item.info_id, ctx.now);
     return { ...ok(), errmsg: "删除成功" };

@@ -6,6 +6,7 @@ import { requestInfo, uploadRequestInfo } from "../../app/src/script/catalogue.t
 import { type RunningServer, startServer } from "../app.ts";
 import { containsPattern } from "../db/discovery.ts";
 import { run } from "../db/sql.ts";
+import { ErrCode } from "../registry.ts";
 import { houseFilter } from "./discovery.ts";
 
 // The demo seed runs on this empty database, so every list reads what the demo shows.
@@ -54,6 +55,8 @@ describe("every discovery list answers with rows in the demo city", () => {
     ["goodsAllItems", { filter02: "家具" }],
     ["goods", { filter02: "10" }],
     ["searchGoods", { filter01: "沙发" }],
+    // The goods search box's own hint.
+    ["searchGoods", { filter01: "家具" }],
     ["topicAds", { filter01: city }],
     ["topicItems", { filter01: city }],
     ["topicList", { filter02: "装修日记|999" }],
@@ -165,7 +168,7 @@ describe("topics", () => {
   });
 
   it.each([
-    [{ talk_id: 99999, isdeleted: 0 }, 4],
+    [{ talk_id: 99999, isdeleted: 0 }, ErrCode.notFound],
     [{ isdeleted: 0 }, 11],
   ])("refuses %j with errcode %i", async (record, errcode) => {
     const r = await post("api/dataupdate.asmx/updateinfodata", {

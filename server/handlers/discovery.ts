@@ -166,10 +166,17 @@ registerList(requestInfo.goods, (ctx) => {
   );
 });
 
+// The search box's own hint is a category ("家具"), so a goods search looks at the goods' name,
+// both levels of its category and its description. The operator's formatted document is left out:
+// its markup would match words like "span".
+const GOODS_MATCH = ["i.title", "g.category_name", "g.sub_category", "i.description"]
+  .map((col) => `${col} LIKE @q ESCAPE '\\'`)
+  .join(" OR ");
+
 registerList(requestInfo.searchGoods, (ctx) =>
   tiles(ctx, {
     categories: [Kind.goods],
-    where: "i.title LIKE @q ESCAPE '\\' OR g.sub_category LIKE @q ESCAPE '\\'",
+    where: GOODS_MATCH,
     params: { q: containsPattern(searchText(ctx)) },
   }),
 );

@@ -6,6 +6,7 @@ import { endpointPaths, requestInfo, uploadRequestInfo } from "../../app/src/scr
 import { type RunningServer, startServer } from "../app.ts";
 import { insertInfo, insertVersion } from "../db/content.ts";
 import { all, one } from "../db/sql.ts";
+import { ErrCode } from "../registry.ts";
 
 // The demo seed: user 5 is an ordinary user (13800000001), 6 a designer, 7 a company, 8 a merchant.
 const PASSWORD = "vantrelo123";
@@ -214,8 +215,8 @@ describe("likes and collects", () => {
   });
 
   it.each([
-    ["an item that does not exist", { info_id: 999999, info_category_id: 3 }, 0, 4],
-    ["a category that is not the item's", { info_id: 1, info_category_id: 77 }, 0, 4],
+    ["an item that does not exist", { info_id: 999999, info_category_id: 3 }, 0, ErrCode.notFound],
+    ["a category that is not the item's", { info_id: 1, info_category_id: 77 }, 0, ErrCode.notFound],
     ["an isdeleted that is neither 0 nor 1", { info_id: 1, info_category_id: 1 }, 2, 10],
   ])("refuses %s", async (_n, item, isdeleted, errcode) => {
     expect((await toggle("zan", item, isdeleted, 5)).errcode).toBe(errcode);

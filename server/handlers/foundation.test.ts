@@ -11,6 +11,7 @@ import { withDefaults } from "../config.ts";
 import { qrLogin } from "../db/foundation.ts";
 import { run } from "../db/sql.ts";
 import { insertUser, Role } from "../db/users.ts";
+import { ErrCode } from "../registry.ts";
 import {
   CHAT_RELAY_PATH,
   CHAT_TOKEN_PATH,
@@ -106,7 +107,7 @@ describe("QR login", () => {
   });
 
   it.each([
-    ["an unknown code", "nope", "alice", 4],
+    ["an unknown code", "nope", "alice", ErrCode.notFound],
     ["a malformed code", "a b", "alice", 10],
     ["no sign-in", "whatever", undefined, 100],
   ])("refuses %s", async (_t, code, who, errcode) => {
@@ -117,7 +118,7 @@ describe("QR login", () => {
   it("refuses an expired code", async () => {
     const { verify_code_id } = createQrLogin(server.db, Date.now() - 10 * 60 * 1000);
     const r = await post(endpointPaths.scanCode, { verify_code_id, isUpload: true }, "alice");
-    expect(r.errcode).toBe(4);
+    expect(r.errcode).toBe(ErrCode.notFound);
   });
 });
 
@@ -137,7 +138,7 @@ describe("chat identity", () => {
 
   it("refuses the visitor account without signing it out", async () => {
     const r = await post(CHAT_TOKEN_PATH, {}, "visitor");
-    expect(r.errcode).toBe(3);
+    expect(r.errcode).toBe(ErrCode.forbidden);
   });
 
   it("writes the nonce in plain digits and signs over the same digits", () => {
@@ -236,7 +237,7 @@ describe("push", () => {
 
     expect(
       (await post(PUSH_ALIAS_PATH, { registrationId: rid, alias: "32", tags: [] }, "alice")).errcode,
-    ).toBe(3);
+    ).toBe(ErrCode.forbidden);
     expect(
       (await post(PUSH_ALIAS_PATH, { registrationId: rid, alias: "31", tags: ["tag1"] }, "alice")).errcode,
     ).toBe(0);

@@ -327,6 +327,10 @@ registerRoute(PUSH_REGISTER_PATH, (ctx) => {
     touchPushRegistration(ctx.db, sha256(known), ctx.now);
     return ok([{ registrationId: known }]);
   }
+  // Anyone may register, so new ids are rationed per client address; an install that keeps its
+  // id (above) costs nothing.
+  if (!ctx.services.pushRegistrations.attempt(ctx.clientAddress, ctx.now))
+    throw new ReplyError(ErrCode.tooMany, "注册过于频繁，请稍后再试");
   pruneIdlePushRegistrations(ctx.db, ctx.now - IDLE_REGISTRATION_MS);
   const id = randomBytes(16).toString("hex");
   insertPushRegistration(ctx.db, sha256(id), ctx.now);

@@ -5,7 +5,8 @@
 //   ordinary account: the code proves the number, and this is also how a forgotten password is
 //   handled.
 // - mobileNumber: {mobile, passwd, jiguang_id}; also the visitor login. Failures are answered
-//   alike for unknown numbers and wrong passwords, and repeated failures are slowed down.
+//   alike for unknown numbers and wrong passwords; each number gets a few checks per window, and a
+//   client trying many numbers without an account is stopped by its address.
 // - weiChat: {code, jiguang_id}: the WeChat authorisation code, exchanged on the server
 //   (services/wechat.ts). Open ids and union ids sent by the app are not accepted.
 // - bindMobile: {mobile, passwd, verify_code} for the signed-in member.
@@ -74,18 +75,25 @@ registerRoute(endpointPaths.pswLogin, async (ctx) => {
   const rec = loginRecord(ctx);
   const mobile = requireMobile(rec);
   const password = requireText(rec, "passwd", "密码", { max: 128 });
-  const limiter = ctx.services.passwordFailures;
-  const key = mobile;
-  if (limiter.blocked(key, ctx.now))
-    throw new ReplyError(ErrCode.tooMany, "密码错误次数过多，请稍后再试或使用验证码登录");
   const user = userByMobile(ctx.db, mobile);
-  const good = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !good) {
-    // The visitor account's password is public, so its failures never lock it for everyone.
-    if (!user || user.role_id !== Role.visitor) limiter.fail(key, ctx.now);
-    throw new ReplyError(ErrCode.badLogin, "手机号或密码错误");
+  // The visitor account's password is public, so its failures never lock it for everyone.
+  const limited = !user || user.role_id !== Role.visitor;
+  if (limited) {
+    // Counted before the check is awaited, so a burst of concurrent tries gets no more checks
+    // than one try after another. A locked address is refused for every number alike, so the
+    // refusal tells nobody which numbers have an account.
+    const { passwordAttempts, unknownNumberLogins } = ctx.services;
+    const address = ctx.clientAddress;
+    if (
+      unknownNumberLogins.locked(address, ctx.now) ||
+      !passwordAttempts.attempt(mobile, ctx.now) ||
+      (!user && !unknownNumberLogins.attempt(address, ctx.now))
+    )
+      throw new ReplyError(ErrCode.tooMany, "密码错误次数过多，请稍后再试或使用验证码登录");
   }
-  limiter.clear(key);
+  const good = await verifyPassword(password, user?.password_hash ?? null);
+  if (!user || !good) throw new ReplyError(ErrCode.badLogin, "手机号或密码错误");
+  if (limited) ctx.services.passwordAttempts.clear(mobile);
   return signIn(ctx, user, user.role_id === Role.visitor ? "0" : jiguangOf(rec), "登录成功");
 });
 

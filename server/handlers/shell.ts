@@ -6,7 +6,7 @@
 
 import { endpointPaths } from "../../app/src/script/catalogue.ts";
 import { activeSplash, documentByKey } from "../db/content.ts";
-import { fail, ok, registerRoute } from "../registry.ts";
+import { ErrCode, fail, ok, registerRoute } from "../registry.ts";
 
 registerRoute(endpointPaths.welcomeImg, (ctx) => {
   const row = activeSplash(ctx.db);
@@ -38,7 +38,7 @@ for (const path of agreementPaths) {
   const key = documentKeyOf(path);
   registerRoute(path, (ctx) => {
     const doc = documentByKey(ctx.db, key);
-    if (!doc) return fail(4, "暂无内容");
+    if (!doc) return fail(ErrCode.notFound, "暂无内容");
     return ok([{ title: doc.title, description: encodeURIComponent(doc.body) }]);
   });
 }
