@@ -8,6 +8,10 @@ import {
   InitMonths,
   monthLength,
   planDatePicker,
+  REGION_LOAD_FAILED,
+  type RegionData,
+  regionFromText,
+  regionIndexes,
   Utils,
 } from "./pickers.ts";
 
@@ -159,5 +163,129 @@ describe("Utils pickers", () => {
 
   it("gives today's date text", () => {
     expect(utils.getNowFormatDate()).toBe("2024-06-15");
+  });
+});
+
+describe("region wheels", () => {
+  const fixture: RegionData = [
+    ["北京", [["北京", ["东城区", "西城区"]]]],
+    [
+      "河北",
+      [
+        ["石家庄", ["长安区", "桥西区"]],
+        ["唐山", ["路南区", "路北区", "古冶区"]],
+      ],
+    ],
+    [
+      "吉林",
+      [
+        ["长春", ["南关区"]],
+        ["吉林", ["昌邑区", "船营区"]],
+      ],
+    ],
+  ];
+
+  it.each([
+    ["河北 石家庄 桥西区", { province: "河北", city: "石家庄", district: "桥西区" }],
+    ["河北-石家庄-桥西区", { province: "河北", city: "石家庄", district: "桥西区" }],
+    ["石家庄", { city: "石家庄" }],
+    ["  ", {}],
+    [undefined, {}],
+  ])("reads the field text %j as a wish", (text, wish) => {
+    expect(regionFromText(text)).toEqual(wish);
+  });
+
+  it.each([
+    ["three names", { province: "河北", city: "唐山", district: "古冶区" }, [1, 1, 2]],
+    ["the stored city alone", { city: "唐山" }, [1, 1, 0]],
+    ["names with their 省 and 市", { province: "河北省", city: "唐山市" }, [1, 1, 0]],
+    ["a city named like its province", { city: "吉林" }, [2, 1, 0]],
+    ["a municipality three times over", { province: "北京", city: "北京", district: "北京" }, [0, 0, 0]],
+    ["a province alone", { city: "吉林省" }, [2, 0, 0]],
+    ["names that are not there", { province: "火星", city: "无名", district: "某区" }, [0, 0, 0]],
+  ])("starts on %s", (_t, wish, at) => {
+    expect(regionIndexes(fixture, wish)).toEqual(at);
+  });
+
+  describe("Utils.regionPicker", () => {
+    let host: TestHost;
+    beforeEach(() => {
+      host = createTestHost();
+    });
+
+    const open = (wish?: Parameters<Utils["regionPicker"]>[0], data = fixture) => {
+      const utils = new Utils(host.screen(), async () => data);
+      return utils.regionPicker(wish);
+    };
+    const shown = (cols: { values: string[]; selected: number }[]) =>
+      cols.map((c) => [c.values, c.values[c.selected]]);
+
+    it("starts on the stored city, and the later wheels follow the province and the city", async () => {
+      const result = open("唐山");
+      await flush();
+      const w = lastWheel(host);
+      expect(w.title).toBe("请选择");
+      expect(shown(w.columns)).toEqual([
+        [["北京", "河北", "吉林"], "河北"],
+        [["石家庄", "唐山"], "唐山"],
+        [["路南区", "路北区", "古冶区"], "路南区"],
+      ]);
+      // A new province starts its cities and districts at the top, whatever was picked before.
+      let cols = w.onChange?.([2, 1, 2]) ?? [];
+      expect(shown(cols)).toEqual([
+        [["北京", "河北", "吉林"], "吉林"],
+        [["长春", "吉林"], "长春"],
+        [["南关区"], "南关区"],
+      ]);
+      cols = w.onChange?.([2, 1, 0]) ?? [];
+      expect(shown(cols).slice(1)).toEqual([
+        [["长春", "吉林"], "吉林"],
+        [["昌邑区", "船营区"], "昌邑区"],
+      ]);
+      cols = w.onChange?.([2, 1, 1]) ?? [];
+      expect(cols.map((c) => c.selected)).toEqual([2, 1, 1]);
+      w.answer([2, 1, 1]);
+      expect(await result).toEqual({ province: "吉林", city: "吉林", district: "船营区", touched: true });
+    });
+
+    it("answers an untouched confirm with the preselection, marked untouched", async () => {
+      const result = open({ province: "河北", city: "石家庄", district: "桥西区" });
+      await flush();
+      const w = lastWheel(host);
+      w.answer(w.columns.map((c) => c.selected));
+      expect(await result).toEqual({ province: "河北", city: "石家庄", district: "桥西区", touched: false });
+    });
+
+    it("answers null on cancel", async () => {
+      const result = open();
+      await flush();
+      lastWheel(host).answer(null);
+      expect(await result).toBeNull();
+    });
+
+    it("names a real region even when the answer runs past a wheel's end", async () => {
+      const result = open("石家庄");
+      await flush();
+      const w = lastWheel(host);
+      w.onChange?.([1, 1, 0]);
+      w.answer([1, 1, 9]);
+      expect(await result).toEqual({ province: "河北", city: "唐山", district: "古冶区", touched: true });
+    });
+
+    it("says so and opens no wheel when the data cannot be fetched", async () => {
+      const utils = new Utils(host.screen(), () => Promise.reject(new Error("chunk failed")));
+      expect(await utils.regionPicker("北京")).toBeNull();
+      expect(host.pending()).toEqual([]);
+      expect(host.toasts.map((t) => t.text)).toEqual([REGION_LOAD_FAILED]);
+    });
+
+    it("loads the committed data by itself: 北京 is 北京 北京 东城区", async () => {
+      const result = new Utils(host.screen()).regionPicker("北京 北京 北京");
+      await vi.waitFor(() => lastWheel(host));
+      const w = lastWheel(host);
+      expect(w.columns.map((c) => c.values[c.selected])).toEqual(["北京", "北京", "东城区"]);
+      w.answer(w.columns.map((c) => c.selected));
+      expect(await result).toMatchObject({ province: "北京", city: "北京", district: "东城区" });
+    });
   });
 });

@@ -1,8 +1,10 @@
-// The wheel pickers of the form screens (year, room layout, cascading date) and the small date
-// texts they go with. A form screen makes one `Utils` for its context and calls a picker from a
-// tap on a read-only field; the chosen values come back through the callback, never on cancel.
+// The wheel pickers of the form screens (year, room layout, cascading date, region) and the small
+// date texts they go with. A form screen makes one `Utils` for its context and calls a picker from
+// a tap on a read-only field; the chosen values come back through the callback (the region picker:
+// its promise), never on cancel.
 
-import type { HasPlatform } from "./toolkit.ts";
+import type { WheelColumn } from "../platform/types.ts";
+import { type HasPlatform, mytoast } from "./toolkit.ts";
 
 /** One entry of a wheel column: for years, months and days both fields are the number. */
 export interface WheelEntry<T extends number | string = number | string> {
@@ -142,8 +144,119 @@ export function dateColumns(
   return { years, months, days, selected: [yi, mi, di] };
 }
 
+// ---------------------------------------------------------------------------
+// Region: province, city, district
+
+/** The region data file: [province, [[city, [district, ...]], ...]] in the divisions' order. */
+export type RegionCity = [city: string, districts: string[]];
+export type RegionProvince = [province: string, cities: RegionCity[]];
+export type RegionData = RegionProvince[];
+
+export interface RegionPick {
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** Where the wheels start: any of the three names, as a field or the stored city holds them. */
+export type RegionWish = Partial<RegionPick>;
+
+export interface RegionAnswer extends RegionPick {
+  /** False when the user confirmed without turning a wheel: the preselection stands as given. */
+  touched: boolean;
+}
+
+export const REGION_LOAD_FAILED = "地区数据加载失败，请稍后重试";
+
+/** The data file is sizeable and only forms need it, so it is fetched when a region picker opens. */
+export async function loadRegions(): Promise<RegionData> {
+  const file = await import("../res/regions.json");
+  return file.default as RegionData;
+}
+
+/** Endings the data's short names leave off, so "河北省" and "石家庄市" still find their entries. */
+const PROVINCE_ENDING = /^(省|市|(壮族|回族|维吾尔)?自治区)$/;
+const CITY_ENDING = /^市$/;
+const NO_ENDING = /^$/;
+
+function sameName(wish: string | undefined, name: string, ending: RegExp): boolean {
+  if (!wish) return false;
+  const w = wish.trim();
+  return w === name || (w.startsWith(name) && ending.test(w.slice(name.length)));
+}
+
+/**
+ * A field's text as a wish: three names (blanks or "-" between them, as the forms and the house
+ * wizard write them), two (province and city), or one, which is a city such as the stored `local`.
+ */
+export function regionFromText(text: unknown): RegionWish {
+  const parts = typeof text === "string" ? text.split(/[\s-]+/).filter((p) => p !== "") : [];
+  if (parts.length === 0) return {};
+  if (parts.length === 1) return { city: parts[0] };
+  return { province: parts[0], city: parts[1], district: parts[2] };
+}
+
+/** The wheels' positions for a wish; a name that is not found starts its wheel at the top. */
+export function regionIndexes(data: RegionData, wish: RegionWish): [number, number, number] {
+  let pi = data.findIndex(([name]) => sameName(wish.province, name, PROVINCE_ENDING));
+  // A city alone (the stored current city) finds its province; a province named as a city too.
+  if (pi < 0)
+    pi = data.findIndex(([, cities]) => cities.some(([name]) => sameName(wish.city, name, CITY_ENDING)));
+  if (pi < 0) pi = data.findIndex(([name]) => sameName(wish.city, name, PROVINCE_ENDING));
+  if (pi < 0) pi = 0;
+  const cities = data[pi]?.[1] ?? [];
+  const ci = Math.max(
+    0,
+    cities.findIndex(([name]) => sameName(wish.city, name, CITY_ENDING)),
+  );
+  const districts = cities[ci]?.[1] ?? [];
+  const di = Math.max(
+    0,
+    districts.findIndex((name) => sameName(wish.district, name, NO_ENDING)),
+  );
+  return [pi, ci, di];
+}
+
+const clampIndex = (i: number | undefined, length: number): number =>
+  Math.min(Math.max(0, i ?? 0), Math.max(0, length - 1));
+
+/** The three wheels at the given positions, each clamped into what its wheel offers. */
+export function regionColumns(data: RegionData, at: readonly number[]): WheelColumn[] {
+  const pi = clampIndex(at[0], data.length);
+  const cities = data[pi]?.[1] ?? [];
+  const ci = clampIndex(at[1], cities.length);
+  const districts = cities[ci]?.[1] ?? [];
+  return [
+    { values: data.map(([name]) => name), selected: pi },
+    { values: cities.map(([name]) => name), selected: ci },
+    { values: districts, selected: clampIndex(at[2], districts.length) },
+  ];
+}
+
+/**
+ * The positions after a turn: the first wheel that moved keeps its new place, and the wheels
+ * after it start again at the top, since a city of the old province means nothing in the new one.
+ */
+export function regionTurn(before: readonly number[], turned: readonly number[]): [number, number, number] {
+  const moved = [0, 1, 2].find((i) => (turned[i] ?? 0) !== (before[i] ?? 0));
+  const at = [0, 1, 2].map((i) => {
+    if (moved === undefined || i < moved) return before[i] ?? 0;
+    return i === moved ? (turned[i] ?? 0) : 0;
+  });
+  return [at[0], at[1], at[2]];
+}
+
+function regionAt(columns: WheelColumn[]): RegionPick | null {
+  const [province, city, district] = columns.map((c) => c.values[c.selected]);
+  if (province === undefined || city === undefined || district === undefined) return null;
+  return { province, city, district };
+}
+
 export class Utils {
-  constructor(private readonly ctx: HasPlatform) {}
+  constructor(
+    private readonly ctx: HasPlatform,
+    private readonly regions: () => Promise<RegionData> = loadRegions,
+  ) {}
 
   private now(): number {
     return this.ctx.platform.device.now();
@@ -248,5 +361,37 @@ export class Utils {
     const d = final.days[final.selected[2]]?.id;
     if (y === undefined || m === undefined || d === undefined) return;
     callback(y, m, d);
+  }
+
+  /**
+   * Province, city and district, the later wheels following the earlier ones. Starts on the wish
+   * (a field's text or the stored city will do) and resolves with the three names, or null on
+   * cancel and when the data cannot be fetched (after saying so).
+   */
+  async regionPicker(wish: RegionWish | string = {}): Promise<RegionAnswer | null> {
+    let data: RegionData;
+    try {
+      data = await this.regions();
+    } catch (e) {
+      this.ctx.platform.log("region data did not load", e instanceof Error ? e.message : "");
+      mytoast(this.ctx, REGION_LOAD_FAILED);
+      return null;
+    }
+    let at = regionIndexes(data, typeof wish === "string" ? regionFromText(wish) : wish);
+    let touched = false;
+    const answer = await this.ctx.platform.native.wheel.pick(
+      PICKER_TITLE,
+      regionColumns(data, at),
+      (turned) => {
+        touched = true;
+        const columns = regionColumns(data, regionTurn(at, turned));
+        at = [columns[0].selected, columns[1].selected, columns[2].selected];
+        return columns;
+      },
+    );
+    if (!answer) return null;
+    // Read back through the data, so a stale or out-of-range answer still names a real region.
+    const pick = regionAt(regionColumns(data, regionTurn(at, answer)));
+    return pick ? { ...pick, touched } : null;
   }
 }
