@@ -194,7 +194,8 @@ function WheelView({ m }: { m: Extract<Modal, { kind: "wheel" }> }) {
     if (m.onChange) {
       const cols = m.onChange(next);
       setColumns(cols);
-      setSel(cols.map((c, i) => Math.min(next[i] ?? 0, Math.max(0, c.values.length - 1))));
+      // The picker decides where dependent wheels go (a new province starts its cities at the top).
+      setSel(cols.map((c) => Math.min(Math.max(0, c.selected), Math.max(0, c.values.length - 1))));
     } else setSel(next);
   };
   return (
