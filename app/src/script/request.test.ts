@@ -320,7 +320,7 @@ describe("myUploadFile", () => {
   it("posts the values, the sign-in keys and the file as multipart; no expiry rule", async () => {
     replies.push({ status: 200, text: '{"errcode":100,"data":[{"after":"http://x/a.jpg"}]}' });
     const host = createTestHost({ storage: signedIn });
-    const path = host.platform.files.register(new Blob(["PICTURE-BYTES"]), "a.jpg");
+    const path = await host.platform.files.write(new Blob(["PICTURE-BYTES"]), "a.jpg");
     const { reply } = await upload(host.screen(), { file: path }, { user_nickname: "小王" });
     expect(reply && replyFirst(reply)).toEqual({ after: "http://x/a.jpg" });
     expect(host.toasts).toEqual([]);
@@ -346,7 +346,7 @@ describe("myUploadFile", () => {
       },
     } as unknown as Http;
     const host = createTestHost({ http, storage: signedIn });
-    const path = host.platform.files.register(new Blob(["x"]), "v.mp4");
+    const path = await host.platform.files.write(new Blob(["x"]), "v.mp4");
     await upload(host.screen(), { file: path });
     expect(calls[0].timeoutMs).toBe(600_000);
   });

@@ -37,7 +37,7 @@ function setup(replies: (HttpReply | Error)[], signedIn = true) {
     },
   });
   const ctx = host.screen("add/photo");
-  const local = (name: string) => host.platform.files.register(new Blob([name]), name);
+  const local = (name: string) => host.platform.files.write(new Blob([name]), name);
   return { host, ctx, posts, local };
 }
 
@@ -64,7 +64,7 @@ async function run(
 describe("uploadAliOss", () => {
   it("keeps input order and uploads only the local file", async () => {
     const s = setup([uploaded("http://srv/uploads/a.jpg")]);
-    const pic = s.local("a.jpg");
+    const pic = await s.local("a.jpg");
     const { files } = await run(s, ["https://cdn.example/x.png", "", pic]);
     expect(files).toEqual([
       { localPath: "https://cdn.example/x.png", uploadAfterUrl: "https://cdn.example/x.png" },
@@ -79,8 +79,8 @@ describe("uploadAliOss", () => {
 
   it("posts one file after another", async () => {
     const s = setup([uploaded("http://srv/1"), uploaded("http://srv/2")]);
-    const a = s.local("1.jpg");
-    const b = s.local("2.jpg");
+    const a = await s.local("1.jpg");
+    const b = await s.local("2.jpg");
     const { files } = await run(s, [a, b]);
     expect(files?.map((f) => f.uploadAfterUrl)).toEqual(["http://srv/1", "http://srv/2"]);
     expect(s.posts.map((p) => p.files.file)).toEqual([a, b]);
@@ -95,7 +95,7 @@ describe("uploadAliOss", () => {
 
   it("uploads a local path that merely contains http", async () => {
     const s = setup([uploaded("http://srv/h.jpg")]);
-    const odd = s.local("http_photo.jpg");
+    const odd = await s.local("http_photo.jpg");
     expect(odd).toContain("http");
     const { files } = await run(s, [odd]);
     expect(s.posts).toHaveLength(1);
@@ -118,9 +118,9 @@ describe("uploadAliOss", () => {
   ])("stops on %s, tells the caller and clears the overlay with a message", async (_t, reply) => {
     const s = setup([uploaded("http://srv/1"), reply]);
     s.host.platform.dialogs.showProgress();
-    const a = s.local("1.jpg");
-    const b = s.local("2.jpg");
-    const c = s.local("3.jpg");
+    const a = await s.local("1.jpg");
+    const b = await s.local("2.jpg");
+    const c = await s.local("3.jpg");
     const { files, failed } = await run(s, [a, b, c]);
     expect(files).toBeUndefined();
     expect(s.posts).toHaveLength(2);
@@ -132,7 +132,7 @@ describe("uploadAliOss", () => {
 
   it("sends nothing without a stored user record and says so", async () => {
     const s = setup([], false);
-    const { files, failed } = await run(s, [s.local("1.jpg")]);
+    const { files, failed } = await run(s, [await s.local("1.jpg")]);
     expect(files).toBeUndefined();
     expect(s.posts).toHaveLength(0);
     expect(failed).toHaveBeenCalledTimes(1);
