@@ -26,10 +26,11 @@ const uploaded = (url: string): HttpReply => ({
   text: JSON.stringify({ errcode: 0, errmsg: "成功", data: [{ after: url }] }),
 });
 
-function setup(replies: (HttpReply | Error)[], signedIn = true) {
+function setup(replies: (HttpReply | Error)[], signedIn = true, uploadMaxBytes?: number) {
   const { http, posts } = scriptedHttp(replies);
   const host = createTestHost({
     http,
+    settings: uploadMaxBytes === undefined ? {} : { uploadMaxBytes },
     storage: {
       appid: "A1",
       apitoken: "tok",
@@ -128,6 +129,25 @@ describe("uploadAliOss", () => {
     expect(failed.mock.calls[0][0]).toMatchObject({ index: 1, path: b });
     expect(s.host.progress.showing).toBe(false);
     expect(s.host.toasts.at(-1)?.text).toContain("上传失败");
+  });
+
+  it("stops at a recording over the server's limit with its own words, sending nothing", async () => {
+    const s = setup([uploaded("http://srv/cover.jpg")], true, 8);
+    s.host.platform.dialogs.showProgress();
+    const cover = await s.host.platform.files.write(
+      new Blob(["JPEG"], { type: "image/jpeg" }),
+      "image/1.jpg",
+    );
+    const video = await s.host.platform.files.write(
+      new Blob(["123456789"], { type: "video/webm" }),
+      "recorder/1.webm",
+    );
+    const { files, failed } = await run(s, [cover, video]);
+    expect(files).toBeUndefined();
+    expect(s.posts.map((p) => p.files.file)).toEqual([cover]);
+    expect(failed.mock.calls[0][0]).toMatchObject({ index: 1, path: video, cause: "tooLarge" });
+    expect(s.host.toasts.at(-1)?.text).toBe("视频过大，请重新录制");
+    expect(s.host.progress.showing).toBe(false);
   });
 
   it("sends nothing without a stored user record and says so", async () => {
