@@ -43,9 +43,16 @@ export interface ClipperDeps {
   log(...a: unknown[]): void;
 }
 
-/** The picture's scale that makes it cover the box; it starts centred on the box. */
-export function coverScale(natural: { width: number; height: number }, box: ClipperSpec["box"]): number {
-  return Math.max(box.width / natural.width, box.height / natural.height);
+type Size = { width: number; height: number };
+
+/**
+ * The picture's first scale: the whole picture in view, as large as the clipper allows, and never
+ * smaller than what covers the box. It starts centred on the box.
+ */
+export function startScale(natural: Size, box: ClipperSpec["box"], area: Size): number {
+  const cover = Math.max(box.width / natural.width, box.height / natural.height);
+  const contain = Math.min(area.width / natural.width, area.height / natural.height);
+  return Math.max(cover, contain);
 }
 
 /** Size of the output: the natural pixels the box spans at the picture's scale, held to MAX_EDGE. */
@@ -104,10 +111,11 @@ export function browserClipper(deps: ClipperDeps): ImageClipper {
           attr(grid, { covered: true });
           selection.appendChild(grid);
         }
+        // A drag inside the box moves the box where it may move, else the picture under it.
+        const inside = document.createElement("cropper-handle");
+        attr(inside, { action: "move", plain: true });
+        selection.appendChild(inside);
         if (spec.movableBox) {
-          const move = document.createElement("cropper-handle");
-          attr(move, { action: "move", plain: true });
-          selection.appendChild(move);
           // The box stays whole inside the clipper.
           selection.addEventListener("change", (e) => {
             const d = (e as CustomEvent<{ x: number; y: number; width: number; height: number }>).detail;
@@ -120,11 +128,11 @@ export function browserClipper(deps: ClipperDeps): ImageClipper {
         host.appendChild(canvas);
         const img = await image.$ready();
         if (closed) throw new Error("closed");
-        const scale = coverScale({ width: img.naturalWidth, height: img.naturalHeight }, spec.box);
+        const cr = canvas.getBoundingClientRect();
+        const scale = startScale({ width: img.naturalWidth, height: img.naturalHeight }, spec.box, cr);
         image.$setTransform(scale, 0, 0, scale, 0, 0);
         // Centre the picture on the box, measured as laid out (the element scales about its centre).
         const ir = image.getBoundingClientRect();
-        const cr = canvas.getBoundingClientRect();
         const dx = cr.left + spec.box.left + spec.box.width / 2 - (ir.left + ir.width / 2);
         const dy = cr.top + spec.box.top + spec.box.height / 2 - (ir.top + ir.height / 2);
         image.$move(dx, dy);
