@@ -7,9 +7,9 @@
 // bytes put into IndexedDB. A measurement, not a test: it fails only when it cannot measure.
 
 import type { Page } from "playwright-core";
-import type { Platform, RecorderReport } from "../app/src/platform/types.ts";
 import { FAKE_CAMERA, launchPhone } from "./browser.ts";
 import { findChromium } from "./chromium.ts";
+import { closeClipper, type DeviceWindow, openClipper, openDevicePage, startTake } from "./devices.ts";
 import { serveStatic } from "./static.ts";
 
 const THROTTLE = 4;
@@ -18,13 +18,35 @@ const CLIP_LIMIT_MS = 1500;
 const RECORD_LIMIT_MS = 2000;
 const RECORD_SECONDS = 60;
 
-type Win = {
-  __vantrelo: { platform: Platform };
-  __clip?: { save(): Promise<string | null>; close(): void };
-  __take?: Promise<RecorderReport>;
+const W = 390;
+const H = 844;
+/** The clipper lies below a title bar. */
+const BAR = 64;
+
+type Win = DeviceWindow & {
   __stoppedAt?: number;
   __reportedAt?: number;
+  /** A plain IndexedDB put, the reference for the app's own stores. */
+  __barePut?: (key: string, blob: Blob) => Promise<void>;
 };
+
+async function installBareStore(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, bad) => {
+      const q = indexedDB.open("bench-bare", 1);
+      q.onupgradeneeded = () => q.result.createObjectStore("s");
+      q.onsuccess = () => ok(q.result);
+      q.onerror = () => bad(q.error);
+    });
+    (window as unknown as Win).__barePut = (key, blob) =>
+      new Promise<void>((ok, bad) => {
+        const tx = db.transaction("s", "readwrite");
+        tx.objectStore("s").put(blob, key);
+        tx.oncomplete = () => ok();
+        tx.onabort = () => bad(tx.error);
+      });
+  });
+}
 
 /** A 4000×3000 photo-like JPEG in the shell's files: gradients and noise, so it compresses like one. */
 async function storeBigPicture(page: Page): Promise<string> {
@@ -47,49 +69,38 @@ async function storeBigPicture(page: Page): Promise<string> {
 }
 
 async function clipOnce(page: Page, src: string): Promise<{ ms: number; width: number; height: number }> {
-  await page.evaluate((src) => {
-    const w = window as unknown as Win;
-    const host = document.createElement("div");
-    host.id = "bench-clip";
-    host.style.cssText = "position:fixed;left:0;right:0;bottom:0;top:64px;z-index:5000;background:#000";
-    document.body.appendChild(host);
-    const width = host.clientWidth;
-    const height = host.clientHeight;
-    w.__clip = w.__vantrelo.platform.native.clipper.open(host, {
+  const area = H - BAR;
+  await openClipper(
+    page,
+    {
       src,
-      box: { left: 0, top: (height - width / 2) / 2, width, height: width / 2 },
+      box: { left: 0, top: (area - W / 2) / 2, width: W, height: W / 2 },
       movableBox: false,
       mask: "rgba(0, 0, 0, 0.6)",
       showGrid: false,
       albumCopy: false,
-    });
-  }, src);
-  await page.locator('#bench-clip .vt-clipper[data-ready="1"]').waitFor({ timeout: 60_000 });
-  return page.evaluate(async () => {
+    },
+    BAR,
+  );
+  const out = await page.evaluate(async () => {
     const w = window as unknown as Win;
     const t0 = performance.now();
     const path = await w.__clip!.save();
     const ms = performance.now() - t0;
     if (!path) throw new Error("the clip was not stored");
     const bmp = await createImageBitmap((await w.__vantrelo.platform.files.read(path))!);
-    w.__clip!.close();
-    document.getElementById("bench-clip")?.remove();
     return { ms, width: bmp.width, height: bmp.height };
   });
+  await closeClipper(page);
+  return out;
 }
 
 /** The same pixels through a bare canvas: encoded at full quality and put into IndexedDB. */
 async function bareClip(page: Page, src: string, width: number, height: number): Promise<number> {
   return page.evaluate(
     async ({ src, width, height }) => {
-      const { files } = (window as unknown as Win).__vantrelo.platform;
-      const bmp = await createImageBitmap((await files.read(src))!);
-      const db = await new Promise<IDBDatabase>((ok, bad) => {
-        const q = indexedDB.open("bench-bare", 1);
-        q.onupgradeneeded = () => q.result.createObjectStore("s");
-        q.onsuccess = () => ok(q.result);
-        q.onerror = () => bad(q.error);
-      });
+      const w = window as unknown as Win;
+      const bmp = await createImageBitmap((await w.__vantrelo.platform.files.read(src))!);
       const t0 = performance.now();
       const canvas = document.createElement("canvas");
       canvas.width = width;
@@ -98,12 +109,7 @@ async function bareClip(page: Page, src: string, width: number, height: number):
         .getContext("2d")!
         .drawImage(bmp, 0, (bmp.height - height) / 2, width, height, 0, 0, width, height);
       const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), "image/jpeg", 1));
-      await new Promise<void>((ok, bad) => {
-        const tx = db.transaction("s", "readwrite");
-        tx.objectStore("s").put(blob, `clip-${t0}`);
-        tx.oncomplete = () => ok();
-        tx.onabort = () => bad(tx.error);
-      });
+      await w.__barePut!(`clip-${t0}`, blob);
       return performance.now() - t0;
     },
     { src, width, height },
@@ -111,25 +117,17 @@ async function bareClip(page: Page, src: string, width: number, height: number):
 }
 
 async function recordMinute(page: Page): Promise<{ ms: number; bytes: number; url: string }> {
+  await startTake(page, { maxSeconds: RECORD_SECONDS, minSeconds: 1, width: 720, height: 1280 });
+  // The recorder stops itself at the longest time: from then to its report.
   await page.evaluate(() => {
     const w = window as unknown as Win;
-    w.__take = w.__vantrelo.platform.native.recorder.record({
-      maxSeconds: 60,
-      minSeconds: 1,
-      width: 720,
-      height: 1280,
-    });
-    w.__take.then(() => {
+    void w.__take!.then(() => {
       w.__reportedAt = performance.now();
     });
-  });
-  await page.locator('.vt-recorder[data-state="ready"]').waitFor({ timeout: 60_000 });
-  await page.locator(".vt-recorder-shoot").click();
-  await page.evaluate(() => {
     const el = document.querySelector(".vt-recorder") as HTMLElement;
     new MutationObserver((_m, mo) => {
       if (el.dataset.state !== "recording") {
-        (window as unknown as Win).__stoppedAt = performance.now();
+        w.__stoppedAt = performance.now();
         mo.disconnect();
       }
     }).observe(el, { attributes: true, attributeFilter: ["data-state"] });
@@ -151,21 +149,10 @@ async function recordMinute(page: Page): Promise<{ ms: number; bytes: number; ur
 
 async function bareStore(page: Page, url: string): Promise<number> {
   return page.evaluate(async (url) => {
-    const { files } = (window as unknown as Win).__vantrelo.platform;
-    const blob = new Blob([await (await files.read(url))!.arrayBuffer()], { type: "video/webm" });
-    const db = await new Promise<IDBDatabase>((ok, bad) => {
-      const q = indexedDB.open("bench-bare", 1);
-      q.onupgradeneeded = () => q.result.createObjectStore("s");
-      q.onsuccess = () => ok(q.result);
-      q.onerror = () => bad(q.error);
-    });
+    const w = window as unknown as Win;
+    const bytes = await (await w.__vantrelo.platform.files.read(url))!.arrayBuffer();
     const t0 = performance.now();
-    await new Promise<void>((ok, bad) => {
-      const tx = db.transaction("s", "readwrite");
-      tx.objectStore("s").put(blob, "video");
-      tx.oncomplete = () => ok();
-      tx.onabort = () => bad(tx.error);
-    });
+    await w.__barePut!("video", new Blob([bytes], { type: "video/webm" }));
     return performance.now() - t0;
   }, url);
 }
@@ -175,11 +162,11 @@ async function main(): Promise<void> {
   if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
   process.env.CHROMIUM_PATH = chromium;
   const site = await serveStatic("dist");
-  const phone = await launchPhone({ args: FAKE_CAMERA });
+  const phone = await launchPhone({ width: W, height: H, args: FAKE_CAMERA });
   try {
     const { page, context } = phone;
-    await page.goto(`${site.url}?e2e=1&noanim=1`);
-    await page.waitForFunction(() => "__vantrelo" in window);
+    await openDevicePage(page, site.url);
+    await installBareStore(page);
     const src = await storeBigPicture(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });

@@ -4,25 +4,20 @@
 
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ClipperSpec, Platform, RecorderReport, RecorderSettings } from "../app/src/platform/types.ts";
+import { hintedRecorder } from "../app/src/platform/testing/media.ts";
+import type { ClipperSpec, RecorderSettings } from "../app/src/platform/types.ts";
 import { FAKE_CAMERA, launchPhone, type PhoneBrowser } from "./browser.ts";
+import {
+  closeClipper,
+  type DeviceWindow as E2E,
+  openDevicePage as openApp,
+  openClipper,
+  startTake,
+} from "./devices.ts";
 import { serveStatic } from "./static.ts";
-
-/** What the page holds while a test drives the platform. */
-type E2E = {
-  __vantrelo: { platform: Platform };
-  __clip?: { save(): Promise<string | null>; close(): void };
-  __take?: Promise<RecorderReport>;
-  __picked?: Promise<{ path: string }[] | null>;
-};
 
 const W = 390;
 const H = 844;
-
-async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}?e2e=1&noanim=1`);
-  await page.waitForFunction(() => "__vantrelo" in window);
-}
 
 /** Pixel colours of a stored picture, decoded by the browser, at the given natural positions. */
 function pixels(page: Page, path: string, at: [number, number][]) {
@@ -206,15 +201,7 @@ describe("the shell's files, album and clipper in Chromium", () => {
       showGrid: false,
       albumCopy: false,
     };
-    await page.evaluate((spec) => {
-      const w = window as unknown as E2E;
-      const host = document.createElement("div");
-      host.id = "clip-host";
-      host.style.cssText = "position:fixed;inset:0;z-index:5000;background:#000";
-      document.body.appendChild(host);
-      w.__clip = w.__vantrelo.platform.native.clipper.open(host, spec);
-    }, spec);
-    await page.locator('#clip-host .vt-clipper[data-ready="1"]').waitFor();
+    await openClipper(page, spec);
     expect(scripts.some((s) => s.includes("cropper"))).toBe(true);
     expect(await page.locator("#clip-host cropper-shade").getAttribute("theme-color")).toBe(
       "rgba(0, 0, 0, 0.6)",
@@ -249,6 +236,7 @@ describe("the shell's files, album and clipper in Chromium", () => {
     expect((await pixels(page, whole!, [[700, 200]]))!.rgb.map(hue)).toEqual(["blue"]);
     await page.evaluate(() => (window as unknown as E2E).__clip!.close());
     expect(await page.locator("#clip-host .vt-clipper").count()).toBe(0);
+    await closeClipper(page);
   });
 
   it("puts the picture clipper's copy into the album", async () => {
@@ -302,15 +290,9 @@ describe("the recorder on Chromium's fake camera", () => {
   });
 
   async function take(page: Page, settings: RecorderSettings, ms: number): Promise<void> {
-    await page.evaluate((s) => {
-      const w = window as unknown as E2E;
-      w.__take = w.__vantrelo.platform.native.recorder.record(s);
-    }, settings);
-    await page.locator('.vt-recorder[data-state="ready"]').waitFor();
-    const shoot = page.locator(".vt-recorder-shoot");
-    await shoot.click();
+    await startTake(page, settings);
     await page.waitForTimeout(ms);
-    await shoot.click();
+    await page.locator(".vt-recorder-shoot").click();
   }
   const report = (page: Page) => page.evaluate(() => (window as unknown as E2E).__take!);
 
@@ -367,11 +349,7 @@ describe("the recorder on Chromium's fake camera", () => {
   it("with a minimum and its hint, drops a short take and stays open", async () => {
     const { page } = phone;
     await openApp(page, site.url);
-    await take(
-      page,
-      { maxSeconds: 10, minSeconds: 3, minHint: "还没到时间呢", width: 1280, height: 720 },
-      1000,
-    );
+    await take(page, hintedRecorder, 1000);
     await expect.poll(() => page.locator(".vt-recorder-msg").textContent()).toBe("还没到时间呢");
     await page.locator('.vt-recorder[data-state="ready"]').waitFor();
     await page.locator(".vt-recorder-close").click();

@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { publishRecorderSettings } from "../../script/recorder.ts";
-import type { ClipperSpec, RecorderSettings } from "../types.ts";
+import type { ClipperSpec } from "../types.ts";
 import { createTestHost } from "./host.ts";
-
-const testPage: RecorderSettings = {
-  maxSeconds: 10,
-  minSeconds: 3,
-  minHint: "还没到时间呢",
-  width: 1280,
-  height: 720,
-};
+import { hintedRecorder } from "./media.ts";
 
 describe("the test host's album", () => {
   it("answers scripted picks in turn, a cancel when none is left, and holds the limit", async () => {
@@ -106,7 +99,7 @@ describe("the test host's recorder", () => {
       75,
       { status: true, type: "recordSuccess", duration: 60 },
     ],
-    ["a 2 s take on the test page", testPage, 2, { status: false, type: "cancel" }],
+    ["a 2 s take on the test page", hintedRecorder, 2, { status: false, type: "cancel" }],
   ])("judges %s as the web recorder does", async (_what, settings, seconds, expected) => {
     const host = createTestHost();
     host.recorder.take(seconds);
@@ -125,16 +118,16 @@ describe("the test host's recorder", () => {
     host.recorder.refuse();
     host.recorder.take(4);
     const { recorder } = host.platform.native;
-    await recorder.record(testPage);
+    await recorder.record(hintedRecorder);
     expect(host.recorder.hints).toEqual(["还没到时间呢"]);
-    expect(await recorder.record(testPage)).toMatchObject({
+    expect(await recorder.record(hintedRecorder)).toMatchObject({
       status: false,
       msg: "无法使用摄像头，请在浏览器设置中允许",
     });
-    const kept = await recorder.record(testPage);
+    const kept = await recorder.record(hintedRecorder);
     await recorder.clearCache();
     expect(host.platform.files.exists(kept.url!)).toBe(false);
-    expect(await recorder.record(testPage)).toEqual({ status: false, type: "cancel" });
+    expect(await recorder.record(hintedRecorder)).toEqual({ status: false, type: "cancel" });
   });
 });
 

@@ -17,6 +17,15 @@ import { tooManyText } from "../web/album.ts";
 import { createFileStore, type FileStore, memoryBackend } from "../web/files.ts";
 import { clockText, takeOutcome } from "../web/recorder.ts";
 
+/** A recorder with a minimum and its hint, as the album grid's test page opens it. */
+export const hintedRecorder: RecorderSettings = {
+  maxSeconds: 10,
+  minSeconds: 3,
+  minHint: "还没到时间呢",
+  width: 1280,
+  height: 720,
+};
+
 export interface TestFiles {
   store: FileStore;
   /** Set to true and every write is refused as by a full store. */

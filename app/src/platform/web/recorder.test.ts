@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hintedRecorder } from "../testing/media.ts";
 import type { RecorderReport, RecorderSettings } from "../types.ts";
 import { createFileStore, memoryBackend } from "./files.ts";
 import {
@@ -11,13 +12,6 @@ import {
 } from "./recorder.ts";
 
 const publish: RecorderSettings = { maxSeconds: 60, minSeconds: 1, width: 720, height: 1280 };
-const testPage: RecorderSettings = {
-  maxSeconds: 10,
-  minSeconds: 3,
-  minHint: "还没到时间呢",
-  width: 1280,
-  height: 720,
-};
 
 /** A camera and a MediaRecorder that hand out one chunk a second, as Chromium's do. */
 function fakeDevices(opts: { refuse?: boolean; noFrame?: boolean; quotaBytes?: number } = {}) {
@@ -154,7 +148,7 @@ describe("the web recorder", () => {
 
   it("with a hint, drops a take below the minimum and stays open for another", async () => {
     const d = fakeDevices();
-    const report = await open(d.deps, testPage);
+    const report = await open(d.deps, hintedRecorder);
     shoot();
     await vi.advanceTimersByTimeAsync(2000);
     shoot();
