@@ -9,13 +9,24 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-export async function launchPhone(opts: { width?: number; height?: number } = {}): Promise<PhoneBrowser> {
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  /** Further Chromium switches, such as FAKE_CAMERA. */
+  args?: string[];
+}
+
+/** Chromium's own test camera and microphone, granted without asking. */
+export const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+export async function launchPhone(opts: PhoneOptions = {}): Promise<PhoneBrowser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests through e2e/run.ts");
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
+      ...(opts.args ?? []),
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",

@@ -11,6 +11,17 @@ function text(env: Env, key: string, fallback: string): string {
   return typeof v === "string" && v !== "" ? v : fallback;
 }
 
+/** A whole number of at least `min`; anything else (empty, text, fractions, too small) is the default. */
+function count(env: Env, key: string, fallback: number, min: number): number {
+  const v = env[key];
+  if (typeof v !== "string" || !/^\d+$/.test(v.trim())) return fallback;
+  const n = Number(v.trim());
+  return Number.isSafeInteger(n) && n >= min ? n : fallback;
+}
+
+/** The app server's upload limit (its UPLOAD_MAX_BYTES): a one-minute phone video. */
+export const DEFAULT_UPLOAD_MAX_BYTES = 50 * 1024 * 1024;
+
 function withSlash(url: string): string {
   return url === "" || url.endsWith("/") ? url : `${url}/`;
 }
@@ -33,6 +44,7 @@ export function loadSettings(env: Env, origin: string): Settings {
     jpushAppKey: text(env, "VITE_JPUSH_APP_KEY", "dev-jpush-app-key"),
     baiduMapKey: text(env, "VITE_BAIDU_MAP_KEY", "dev-baidu-map-key"),
     ossBucket: text(env, "VITE_OSS_BUCKET", `${baseUrl}uploads/`),
+    uploadMaxBytes: count(env, "VITE_UPLOAD_MAX_BYTES", DEFAULT_UPLOAD_MAX_BYTES, 1024),
     visitorPhone: text(env, "VITE_VISITOR_PHONE", "13800000000"),
     visitorPassword: text(env, "VITE_VISITOR_PASSWORD", "visitor123"),
     noAnimation: text(env, "VITE_NO_ANIMATION", "") === "1",

@@ -1,13 +1,18 @@
 import { loadSettings } from "./config.ts";
 import { defaultWindowSpec } from "./platform/core.ts";
+import { openBrowserFiles } from "./platform/web/files.ts";
 import { startWebShell } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
 import "./res/app.css";
 
 const mount = document.getElementById("app");
-if (mount) {
+if (mount) void start(mount);
+
+async function start(mount: HTMLElement): Promise<void> {
   const settings = loadSettings(import.meta.env, window.location.origin);
-  const { core } = startWebShell(routes, settings, mount);
+  // Stored files are opened before the first screen, so a draft's pictures show at once.
+  const files = await openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
+  const { core } = startWebShell(routes, settings, mount, files);
   // Browser tests drive the shell directly through this handle; it exists only when asked for.
   if (new URLSearchParams(window.location.search).get("e2e") === "1") {
     (window as unknown as { __vantrelo: unknown }).__vantrelo = {
@@ -31,6 +36,7 @@ if (mount) {
           });
       },
       toast: (text: string) => core.platform.dialogs.toast(text, 2000, "middle"),
+      platform: core.platform,
       backKey: () => core.backKey(),
     };
   }

@@ -5,6 +5,7 @@ import { useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { endpoint, uploadRequestInfo } from "../script/catalogue.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { publishRecorderSettings, recordedVideo, TOO_SHORT_TEXT } from "../script/recorder.ts";
 import { isOk, mypost, replyFirst } from "../script/request.ts";
 import { openShare } from "../script/share.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
@@ -198,18 +199,22 @@ export default function TopicListF({ ctx }: ScreenProps) {
       ),
     );
     if (!ctx.alive) return;
-    const rec = await native.media.recordVideo(60).catch(() => null);
-    if (!ctx.alive || rec === null) return;
-    if ((rec.duration ?? 0) < 1) {
-      mytoast(ctx, "录制时间过短");
+    const report = await native.recorder
+      .record(publishRecorderSettings(device.systemType()))
+      .catch(() => null);
+    if (!ctx.alive || !report?.status) return;
+    if (report.type === "captureSuccess") {
+      mytoast(ctx, TOO_SHORT_TEXT);
       return;
     }
+    const take = recordedVideo(report);
+    if (!take) return;
     openwindow(ctx, {
       _url: "/add/video",
       para: {
         from: "topic",
-        video: rec.path,
-        videoPic: rec.thumbnail ?? "",
+        video: take.video,
+        videoPic: take.videoPic,
         topicId,
         topicName: head?.name ?? "",
       },

@@ -209,13 +209,37 @@ export interface Device {
   now(): number;
 }
 
-/** Local files the shell holds: picked pictures, recordings, downloads. */
+/** One file the shell holds. */
+export interface FileInfo {
+  path: LocalPath;
+  /** The name it was stored under, folders included ("image/1700000000000.jpg"). */
+  name: string;
+  /** The media type, "" when unknown. */
+  type: string;
+  size: number;
+  /** When it was stored, in ms since the epoch. */
+  time: number;
+}
+
+export interface FileWriteOptions {
+  /** Replaces a file of the same name: only for the shell's own scratch files (a share thumbnail). */
+  replace?: boolean;
+}
+
+/**
+ * Local files the shell holds: picked pictures, clips, recordings, downloads. They outlive the
+ * page. A taken name is never overwritten: the write picks a free variant of it and answers the
+ * path it used. A write that the store refuses (full, or storage denied) rejects with an Error whose
+ * message can be shown as it is, and keeps nothing.
+ */
 export interface Files {
-  register(data: Blob, name: string): LocalPath;
-  read(path: LocalPath): Blob | null;
+  write(data: Blob, name: string, opts?: FileWriteOptions): Promise<LocalPath>;
+  read(path: LocalPath): Promise<Blob | null>;
   exists(path: LocalPath): boolean;
-  /** An address the page can show (object URL on the web). */
+  stat(path: LocalPath): FileInfo | null;
+  /** An address the page can show (object URL on the web); the path itself when it is not held. */
   displayUrl(path: LocalPath): string;
+  remove(path: LocalPath): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------
@@ -228,17 +252,42 @@ export interface MediaPick {
   thumbnail?: LocalPath;
 }
 
+/** One page of the album scan: pictures only, newest first. */
+export interface AlbumScan {
+  /** 1 for the newest `pageSize` pictures, 2 for the next ones… */
+  page: number;
+  pageSize: number;
+  /** Edge of the square thumbnail in px. */
+  thumbSize: number;
+}
+
+export interface AlbumEntry {
+  path: LocalPath;
+  thumbnail: LocalPath;
+  /** When the picture came into the album, ms since the epoch. */
+  time: number;
+}
+
 export interface Media {
-  pickPictures(max: number): Promise<MediaPick[]>;
+  /**
+   * The album browser for up to `max` pictures, copied into the shell's files. Resolves null when
+   * the user cancels, [] when nothing usable was picked.
+   */
+  pickPictures(max: number): Promise<MediaPick[] | null>;
+  /** iOS: turns album paths into file paths the app can read, in one batch; null when that fails. */
+  convertAlbumPaths(paths: LocalPath[]): Promise<LocalPath[] | null>;
+  /** Lists the album's pictures a page at a time; a picture that cannot be read has no entry. */
+  scanAlbum(req: AlbumScan): Promise<AlbumEntry[]>;
   pickVideo(): Promise<MediaPick | null>;
   takePicture(): Promise<MediaPick | null>;
-  recordVideo(maxSeconds: number): Promise<MediaPick | null>;
   startAudioRecord(): Promise<boolean>;
   stopAudioRecord(): Promise<MediaPick | null>;
   playAudio(path: LocalPath | string): Promise<void>;
   stopAudio(): void;
   saveToAlbum(path: LocalPath | string): Promise<boolean>;
   copyText(text: string): void;
+  /** The clipboard's text; the empty text where the browser or the user refuses. */
+  readText(): Promise<string>;
 }
 
 export interface VideoPlayerHandle {
@@ -316,8 +365,87 @@ export interface CityList {
   open(element: HTMLElement, plan: CityListSpec, onSelect: (city: CityListEntry) => void): CityListHandle;
 }
 
+/** The clip box, in px inside the clipper's element. */
+export interface ClipBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface ClipperSpec {
+  /** The picture to clip: a local path or a web address. */
+  src: LocalPath | string;
+  box: ClipBox;
+  /** True: the user moves the picture and the box; false: only the picture, under a fixed box. */
+  movableBox: boolean;
+  /** The mask outside the box, a CSS colour ("rgba(0, 0, 0, 0.6)"). */
+  mask: string;
+  showGrid: boolean;
+  /** Also puts a copy of the saved picture into the album. */
+  albumCopy: boolean;
+}
+
+export interface ClipperHandle {
+  /**
+   * Stores the picture under the box as a new full-quality JPEG ("image/<ms>.jpg") and resolves
+   * with its path; null when it could not (the clipper says why and stays open).
+   */
+  save(): Promise<LocalPath | null>;
+  close(): void;
+}
+
 export interface ImageClipper {
-  clip(path: LocalPath | string, aspect: number): Promise<LocalPath | null>;
+  /** Shows the clip control over the element, which it fills. */
+  open(element: HTMLElement, spec: ClipperSpec): ClipperHandle;
+}
+
+export interface RecorderSettings {
+  /** The recorder stops by itself after this long. */
+  maxSeconds: number;
+  minSeconds: number;
+  /**
+   * Said when a take is stopped before `minSeconds`: the take is dropped and the recorder stays
+   * open. Without a hint such a take ends the recording with a "captureSuccess" report.
+   */
+  minHint?: string;
+  /** The frame asked of the camera, where it allows. */
+  width: number;
+  height: number;
+  /** Handed to a native recorder; the web recorder records WebM and ignores them. */
+  accentColor?: string | number;
+  exportPreset?: string;
+  cameraFlag?: number;
+  format?: string;
+}
+
+/**
+ * A recorder report. "recordSuccess": `url` is the recording and `result` a JPEG of its first
+ * frame, both in the shell's files. "captureSuccess": too short to keep. A false status: the
+ * camera could not be used or the user left; `msg` says why.
+ */
+export interface RecorderReport {
+  status: boolean;
+  type: "recordSuccess" | "captureSuccess" | "cancel" | "error";
+  url?: LocalPath;
+  result?: LocalPath;
+  /** Seconds recorded. */
+  duration?: number;
+  msg?: string;
+}
+
+export interface RecorderSizes {
+  preview: { width: number; height: number }[];
+  photo: { width: number; height: number }[];
+  video: { width: number; height: number }[];
+}
+
+export interface VideoRecorder {
+  /** Opens the recorder over the whole screen; resolves with the report of the take that ends it. */
+  record(settings: RecorderSettings): Promise<RecorderReport>;
+  /** Removes the recorder's own files (its recordings and their pictures). */
+  clearCache(): Promise<void>;
+  sizes(): Promise<RecorderSizes>;
 }
 
 /** Fetches pictures ahead of showing them (list pages that are placed once their pictures are in). */
@@ -332,6 +460,7 @@ export interface NativeControls {
   qr: QrScanner;
   wheel: WheelPicker;
   clipper: ImageClipper;
+  recorder: VideoRecorder;
   cityList: CityList;
   pictures: PictureLoader;
 }
@@ -441,6 +570,8 @@ export interface Settings {
   jpushAppKey: string;
   baiduMapKey: string;
   ossBucket: string;
+  /** The largest file the app server takes, in bytes. */
+  uploadMaxBytes: number;
   visitorPhone: string;
   visitorPassword: string;
   /** Turns the 300 ms slide-ins off (browser tests). */

@@ -320,7 +320,7 @@ describe("myUploadFile", () => {
   it("posts the values, the sign-in keys and the file as multipart; no expiry rule", async () => {
     replies.push({ status: 200, text: '{"errcode":100,"data":[{"after":"http://x/a.jpg"}]}' });
     const host = createTestHost({ storage: signedIn });
-    const path = host.platform.files.register(new Blob(["PICTURE-BYTES"]), "a.jpg");
+    const path = await host.platform.files.write(new Blob(["PICTURE-BYTES"]), "a.jpg");
     const { reply } = await upload(host.screen(), { file: path }, { user_nickname: "小王" });
     expect(reply && replyFirst(reply)).toEqual({ after: "http://x/a.jpg" });
     expect(host.toasts).toEqual([]);
@@ -346,9 +346,33 @@ describe("myUploadFile", () => {
       },
     } as unknown as Http;
     const host = createTestHost({ http, storage: signedIn });
-    const path = host.platform.files.register(new Blob(["x"]), "v.mp4");
+    const path = await host.platform.files.write(new Blob(["x"]), "v.mp4");
     await upload(host.screen(), { file: path });
     expect(calls[0].timeoutMs).toBe(600_000);
+  });
+
+  it("streams a stored recording with its own media type", async () => {
+    const host = createTestHost({ storage: signedIn });
+    const path = await host.platform.files.write(
+      new Blob(["WEBM-BYTES"], { type: "video/webm" }),
+      "recorder/1.webm",
+    );
+    await upload(host.screen(), { file: path });
+    expect(arrivals[0].body).toMatch(/filename="1\.webm"\r\nContent-Type: video\/webm\r\n\r\nWEBM-BYTES/);
+  });
+
+  it.each([
+    ["a recording", "video/webm", "视频过大，请重新录制"],
+    ["a picture", "image/jpeg", "文件过大，请重新选择"],
+  ])("sends nothing of %s larger than the server takes", async (_what, type, message) => {
+    const host = createTestHost({ storage: signedIn, settings: { uploadMaxBytes: 4 } });
+    const fits = await host.platform.files.write(new Blob(["1234"], { type }), "a");
+    const over = await host.platform.files.write(new Blob(["12345"], { type }), "b");
+    const { failure } = await upload(host.screen(), { file: over });
+    expect(failure).toEqual({ kind: "tooLarge", message });
+    expect(arrivals).toEqual([]);
+    expect((await upload(host.screen(), { file: fits })).reply).toBeDefined();
+    expect(arrivals).toHaveLength(1);
   });
 
   it("reports a local file that is gone without sending anything", async () => {

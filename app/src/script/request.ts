@@ -25,7 +25,7 @@ export interface ResponseEnvelope {
 }
 
 export interface RequestFailure {
-  kind: "network" | "timeout" | "status" | "format" | "file";
+  kind: "network" | "timeout" | "status" | "format" | "file" | "tooLarge";
   /** A Chinese text a screen may show as it is. */
   message: string;
   status?: number;
@@ -235,6 +235,25 @@ export function mypost(ctx: ScreenContext, req: PostRequest): void {
   });
 }
 
+export const VIDEO_TOO_LARGE_TEXT = "视频过大，请重新录制";
+export const FILE_TOO_LARGE_TEXT = "文件过大，请重新选择";
+
+/**
+ * Why local files cannot go out at all: one is missing, or larger than the server takes (which
+ * the server would refuse only after the whole file had crossed the network).
+ */
+function localRefusal(platform: ScreenContext["platform"], paths: LocalPath[]): RequestFailure | null {
+  for (const path of paths) {
+    const info = platform.files.stat(path);
+    if (!info) return { kind: "file", message: "文件不存在，请重新选择" };
+    if (info.size > platform.settings.uploadMaxBytes) {
+      const video = info.type.startsWith("video/");
+      return { kind: "tooLarge", message: video ? VIDEO_TOO_LARGE_TEXT : FILE_TOO_LARGE_TEXT };
+    }
+  }
+  return null;
+}
+
 /**
  * Posts named values and local files as a multipart form, with the sign-in keys added. Uploads
  * are not subject to the login-expired rule: every parsed reply reaches `suc_fun`.
@@ -252,13 +271,13 @@ export function myUploadFile(ctx: ScreenContext, req: UploadRequest): void {
     if (stored === null) delete values[key.name];
     else values[key.name] = stored;
   }
-  const missing = Object.values(req.files).find((path) => !platform.files.exists(path));
-  if (missing !== undefined) {
+  const refusal = localRefusal(platform, Object.values(req.files));
+  if (refusal !== null) {
     // Reported like a failed transport, and as late, so callers need only the one path.
     void Promise.resolve().then(() => {
       if (!ctx.alive) return;
-      platform.log("upload not sent: a local file is missing", url);
-      runAction(ctx, url, req.er_fun, { kind: "file", message: "文件不存在，请重新选择" });
+      platform.log("upload not sent:", refusal.kind, url);
+      runAction(ctx, url, req.er_fun, refusal);
     });
     return;
   }

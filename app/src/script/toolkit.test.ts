@@ -350,9 +350,9 @@ describe("small helpers", () => {
     expect(jsonLength(null)).toBe(0);
   });
 
-  it("asks the shell whether a local file exists", () => {
+  it("asks the shell whether a local file exists", async () => {
     const host = createTestHost();
-    const path = host.platform.files.register(new Blob(["x"]), "a.jpg");
+    const path = await host.platform.files.write(new Blob(["x"]), "a.jpg");
     expect(dataExist(host.screen(), path)).toBe(true);
     expect(dataExist(host.screen(), "local://0/none.jpg")).toBe(false);
     expect(dataExist(host.screen(), "")).toBe(false);

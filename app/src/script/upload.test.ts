@@ -26,10 +26,11 @@ const uploaded = (url: string): HttpReply => ({
   text: JSON.stringify({ errcode: 0, errmsg: "成功", data: [{ after: url }] }),
 });
 
-function setup(replies: (HttpReply | Error)[], signedIn = true) {
+function setup(replies: (HttpReply | Error)[], signedIn = true, uploadMaxBytes?: number) {
   const { http, posts } = scriptedHttp(replies);
   const host = createTestHost({
     http,
+    settings: uploadMaxBytes === undefined ? {} : { uploadMaxBytes },
     storage: {
       appid: "A1",
       apitoken: "tok",
@@ -37,7 +38,7 @@ function setup(replies: (HttpReply | Error)[], signedIn = true) {
     },
   });
   const ctx = host.screen("add/photo");
-  const local = (name: string) => host.platform.files.register(new Blob([name]), name);
+  const local = (name: string) => host.platform.files.write(new Blob([name]), name);
   return { host, ctx, posts, local };
 }
 
@@ -64,7 +65,7 @@ async function run(
 describe("uploadAliOss", () => {
   it("keeps input order and uploads only the local file", async () => {
     const s = setup([uploaded("http://srv/uploads/a.jpg")]);
-    const pic = s.local("a.jpg");
+    const pic = await s.local("a.jpg");
     const { files } = await run(s, ["https://cdn.example/x.png", "", pic]);
     expect(files).toEqual([
       { localPath: "https://cdn.example/x.png", uploadAfterUrl: "https://cdn.example/x.png" },
@@ -79,8 +80,8 @@ describe("uploadAliOss", () => {
 
   it("posts one file after another", async () => {
     const s = setup([uploaded("http://srv/1"), uploaded("http://srv/2")]);
-    const a = s.local("1.jpg");
-    const b = s.local("2.jpg");
+    const a = await s.local("1.jpg");
+    const b = await s.local("2.jpg");
     const { files } = await run(s, [a, b]);
     expect(files?.map((f) => f.uploadAfterUrl)).toEqual(["http://srv/1", "http://srv/2"]);
     expect(s.posts.map((p) => p.files.file)).toEqual([a, b]);
@@ -95,7 +96,7 @@ describe("uploadAliOss", () => {
 
   it("uploads a local path that merely contains http", async () => {
     const s = setup([uploaded("http://srv/h.jpg")]);
-    const odd = s.local("http_photo.jpg");
+    const odd = await s.local("http_photo.jpg");
     expect(odd).toContain("http");
     const { files } = await run(s, [odd]);
     expect(s.posts).toHaveLength(1);
@@ -118,9 +119,9 @@ describe("uploadAliOss", () => {
   ])("stops on %s, tells the caller and clears the overlay with a message", async (_t, reply) => {
     const s = setup([uploaded("http://srv/1"), reply]);
     s.host.platform.dialogs.showProgress();
-    const a = s.local("1.jpg");
-    const b = s.local("2.jpg");
-    const c = s.local("3.jpg");
+    const a = await s.local("1.jpg");
+    const b = await s.local("2.jpg");
+    const c = await s.local("3.jpg");
     const { files, failed } = await run(s, [a, b, c]);
     expect(files).toBeUndefined();
     expect(s.posts).toHaveLength(2);
@@ -130,9 +131,28 @@ describe("uploadAliOss", () => {
     expect(s.host.toasts.at(-1)?.text).toContain("上传失败");
   });
 
+  it("stops at a recording over the server's limit with its own words, sending nothing", async () => {
+    const s = setup([uploaded("http://srv/cover.jpg")], true, 8);
+    s.host.platform.dialogs.showProgress();
+    const cover = await s.host.platform.files.write(
+      new Blob(["JPEG"], { type: "image/jpeg" }),
+      "image/1.jpg",
+    );
+    const video = await s.host.platform.files.write(
+      new Blob(["123456789"], { type: "video/webm" }),
+      "recorder/1.webm",
+    );
+    const { files, failed } = await run(s, [cover, video]);
+    expect(files).toBeUndefined();
+    expect(s.posts.map((p) => p.files.file)).toEqual([cover]);
+    expect(failed.mock.calls[0][0]).toMatchObject({ index: 1, path: video, cause: "tooLarge" });
+    expect(s.host.toasts.at(-1)?.text).toBe("视频过大，请重新录制");
+    expect(s.host.progress.showing).toBe(false);
+  });
+
   it("sends nothing without a stored user record and says so", async () => {
     const s = setup([], false);
-    const { files, failed } = await run(s, [s.local("1.jpg")]);
+    const { files, failed } = await run(s, [await s.local("1.jpg")]);
     expect(files).toBeUndefined();
     expect(s.posts).toHaveLength(0);
     expect(failed).toHaveBeenCalledTimes(1);

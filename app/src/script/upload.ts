@@ -95,7 +95,10 @@ export function uploadAliOss(
         step(index + 1);
       },
       er_fun: (failure) => {
-        fail({ index, path, message: `${UPLOAD_FAILED_TEXT}（${failure.message}）`, cause: failure.kind });
+        // Too large is said as it is: trying again later would not help.
+        const message =
+          failure.kind === "tooLarge" ? failure.message : `${UPLOAD_FAILED_TEXT}（${failure.message}）`;
+        fail({ index, path, message, cause: failure.kind });
       },
     });
   };

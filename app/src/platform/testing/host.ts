@@ -13,10 +13,8 @@ import type {
   CustomerService,
   Device,
   Dialogs,
-  Files,
   GeoPosition,
   Http,
-  ImageClipper,
   KeyValueStore,
   Location,
   Media,
@@ -40,8 +38,21 @@ import type {
   WheelPicker,
   WindowSpec,
 } from "../types.ts";
-import { createHttp, createMemoryFiles } from "../web/http.ts";
+import { createHttp } from "../web/http.ts";
 import { offlineChat } from "../web/standins.ts";
+import {
+  type AlbumTwin,
+  type ClipperTwin,
+  createAlbumTwin,
+  createClipperTwin,
+  createRecorderTwin,
+  createTestFiles,
+  type RecorderTwin,
+  type ScriptedPick,
+  scriptedPick,
+  servePage,
+  type TestFiles,
+} from "./media.ts";
 
 export function memoryStore(
   initial: Record<string, string> = {},
@@ -115,7 +126,16 @@ export interface TestHost {
   installed: string[];
   shares: WeChatShare[];
   wechatAuthCodes: string[];
-  picks: { pictures: MediaPick[][]; video: (MediaPick | null)[] };
+  /** Album answers in turn: picks, or null for a cancel (also when none is left). */
+  picks: { pictures: ScriptedPick[]; video: (MediaPick | null)[] };
+  /** The stand-in album: scan pages, iOS conversions, saved files. */
+  album: AlbumTwin;
+  clipper: ClipperTwin;
+  recorder: RecorderTwin;
+  /** The clipboard's text; null plays a browser that refuses to read it. */
+  clipboard: { text: string | null };
+  /** The memory store behind `platform.files`; `full` refuses every write. */
+  fileStore: TestFiles["backend"];
   qrAnswers: (string | null)[];
   /** Every city list a screen opened; `select` picks a city by name as a user would. */
   cityLists: { plan: CityListSpec; closed: boolean; select(name: string): void }[];
@@ -153,7 +173,12 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
   const core = new ShellCore(opts.routes ?? {}, globalTimers);
   const storage = memoryStore(opts.storage);
   const prefs = memoryStore(opts.prefs);
-  const files: Files = createMemoryFiles((b) => `blob:test/${b.size}`);
+  const testFiles = createTestFiles();
+  const files = testFiles.store;
+  const album = createAlbumTwin();
+  const toastNow = (text: string) => dialogs.toast(text, 2000, "middle");
+  const clipperTwin = createClipperTwin(files, album, toastNow, () => Date.now());
+  const recorderTwin = createRecorderTwin(files, () => Date.now());
   const permissions = new Map(Object.entries(opts.permissions ?? {})) as Map<Permission, boolean>;
 
   const host: TestHost = {
@@ -174,6 +199,11 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     shares: [],
     wechatAuthCodes: [],
     picks: { pictures: [], video: [] },
+    album,
+    clipper: clipperTwin,
+    recorder: recorderTwin,
+    clipboard: { text: "" },
+    fileStore: testFiles.backend,
     qrAnswers: [],
     cityLists: [],
     push: undefined as unknown as TestHost["push"],
@@ -298,16 +328,29 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
   };
 
   const media: Media = {
-    pickPictures: async (max) => (host.picks.pictures.shift() ?? []).slice(0, max),
+    pickPictures: async (max) => scriptedPick(host.picks.pictures.shift(), max, toastNow),
+    async convertAlbumPaths(paths) {
+      album.conversions.push([...paths]);
+      return album.convert(paths);
+    },
+    scanAlbum: async (req) => servePage(album, req),
     pickVideo: async () => host.picks.video.shift() ?? null,
     takePicture: async () => host.picks.pictures.shift()?.[0] ?? null,
-    recordVideo: async () => host.picks.video.shift() ?? null,
     startAudioRecord: async () => true,
-    stopAudioRecord: async () => ({ path: files.register(new Blob(["voice"]), "voice.amr"), duration: 3 }),
+    stopAudioRecord: async () => ({
+      path: await files.write(new Blob(["voice"], { type: "audio/amr" }), "voice/voice.amr"),
+      duration: 3,
+    }),
     playAudio: async () => {},
     stopAudio() {},
-    saveToAlbum: async () => true,
-    copyText() {},
+    saveToAlbum: async (path) => {
+      album.saved.push(path);
+      return true;
+    },
+    copyText(text) {
+      host.clipboard.text = text;
+    },
+    readText: async () => host.clipboard.text ?? "",
   };
 
   const video: VideoPlayer = {
@@ -334,7 +377,6 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
   };
 
   const qr: QrScanner = { scan: async () => host.qrAnswers.shift() ?? null };
-  const clipper: ImageClipper = { clip: async (p) => p };
   const cityList: CityList = {
     open(_el, plan, onSelect) {
       const rec = {
@@ -447,7 +489,8 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
       video,
       qr,
       wheel: dialogs,
-      clipper,
+      clipper: clipperTwin.clipper,
+      recorder: recorderTwin.recorder,
       cityList,
       pictures: { probe: async (url) => (opts.pictures ? opts.pictures(url) : { width: 100, height: 100 }) },
     },

@@ -30,12 +30,13 @@ export function createHttp(files: Files, fetchFn: Fetch = (...a) => fetch(...a))
     postJson(req: JsonPost) {
       return send(fetchFn, req.url, { method: "POST", headers: req.headers, body: req.body }, req.timeoutMs);
     },
-    postMultipart(req: MultipartPost) {
+    async postMultipart(req: MultipartPost) {
       const form = new FormData();
       for (const [k, v] of Object.entries(req.values)) form.append(k, v);
       for (const [k, path] of Object.entries(req.files)) {
-        const blob = files.read(path);
-        if (!blob) return Promise.reject(new Error(`本地文件不存在：${path}`));
+        // The stored blob keeps its media type, and the browser streams it from the store.
+        const blob = await files.read(path);
+        if (!blob) throw new Error(`本地文件不存在：${path}`);
         form.append(k, blob, path.split("/").pop() || "file");
       }
       return send(fetchFn, req.url, { method: "POST", body: form }, req.timeoutMs);
@@ -72,41 +73,14 @@ export function createHttp(files: Files, fetchFn: Fetch = (...a) => fetch(...a))
           });
         }
         const name = new URL(url, "http://x/").pathname.split("/").pop() || "download";
-        const path = files.register(new Blob(chunks as BlobPart[]), name);
+        const type = res.headers.get("content-type") ?? "";
+        const path = await files.write(new Blob(chunks as BlobPart[], { type }), `download/${name}`);
         onProgress({ percent: 100, state: "done" });
         return path;
       } catch (e) {
         onProgress({ percent: 0, state: "failed" });
         throw e;
       }
-    },
-  };
-}
-
-/** Local files held in memory: the web has no file system the page may name. */
-export function createMemoryFiles(makeUrl: (b: Blob) => string = (b) => URL.createObjectURL(b)): Files {
-  const blobs = new Map<string, Blob>();
-  const urls = new Map<string, string>();
-  let serial = 0;
-  return {
-    register(data, name) {
-      serial += 1;
-      const safe = name.replace(/[^\w.\-\u4e00-\u9fa5]/g, "_") || "file";
-      const path = `local://${serial}/${safe}`;
-      blobs.set(path, data);
-      return path;
-    },
-    read: (path) => blobs.get(path) ?? null,
-    exists: (path) => blobs.has(path),
-    displayUrl(path) {
-      const b = blobs.get(path);
-      if (!b) return path;
-      let u = urls.get(path);
-      if (!u) {
-        u = makeUrl(b);
-        urls.set(path, u);
-      }
-      return u;
     },
   };
 }

@@ -14,19 +14,23 @@ import type {
   SystemType,
 } from "../types.ts";
 import { ShellView } from "../view.tsx";
+import { addToAlbum } from "./album.ts";
 import { browserCityList } from "./cityList.tsx";
+import { browserClipper } from "./clipper.ts";
 import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
-import { createHttp, createMemoryFiles } from "./http.ts";
+import type { FileStore } from "./files.ts";
+import { createHttp } from "./http.ts";
 import { webPush } from "./push.ts";
 import { browserQr } from "./qr.ts";
+import { browserRecorder, defaultRecorderDeps } from "./recorder.ts";
 import {
   browserLocation,
   browserMedia,
+  browserMediaDeps,
   browserVideo,
   notInstalledWeChat,
   offlineChat,
-  passThroughClipper,
   publicBucket,
 } from "./standins.ts";
 
@@ -128,7 +132,13 @@ export interface WebBoot {
   core: ShellCore;
 }
 
-export function startWebShell(routes: RouteTable, settings: Settings, mount: HTMLElement): WebBoot {
+/** `files` is the opened file store (`openBrowserFiles`): screens may name stored files at once. */
+export function startWebShell(
+  routes: RouteTable,
+  settings: Settings,
+  mount: HTMLElement,
+  files: FileStore,
+): WebBoot {
   const query = new URLSearchParams(location.search);
   const systemType: SystemType = query.get("os") === "ios" ? "ios" : "android";
   const animate = !settings.noAnimation && query.get("noanim") !== "1";
@@ -136,7 +146,9 @@ export function startWebShell(routes: RouteTable, settings: Settings, mount: HTM
   const dialogs = new DialogState(browserTimers);
   const storage = localStore("vt:", window.localStorage);
   const prefs = localStore("vt-shell:", window.localStorage);
-  const files = createMemoryFiles();
+  const log = (...args: unknown[]) => console.log("[vantrelo]", ...args);
+  const toast = (text: string) => dialogs.toast(text, 2000, "middle");
+  const mediaDeps = browserMediaDeps(files, toast, log);
   let closed = false;
   const platform: Platform = {
     settings,
@@ -167,11 +179,18 @@ export function startWebShell(routes: RouteTable, settings: Settings, mount: HTM
     ),
     files,
     native: {
-      media: browserMedia(files),
+      media: browserMedia(mediaDeps),
       video: browserVideo(),
       qr: browserQr(),
       wheel: dialogs,
-      clipper: passThroughClipper,
+      clipper: browserClipper({
+        files,
+        toast,
+        albumCopy: (blob) => addToAlbum(mediaDeps, blob, "clip.jpg"),
+        now: () => Date.now(),
+        log,
+      }),
+      recorder: browserRecorder(defaultRecorderDeps(files, log)),
       cityList: browserCityList,
       pictures: browserPictures,
     },
@@ -183,7 +202,7 @@ export function startWebShell(routes: RouteTable, settings: Settings, mount: HTM
       oss: publicBucket(settings, files),
       customerService: unavailableCustomerService(dialogs),
     },
-    log: (...args) => console.log("[vantrelo]", ...args),
+    log,
   };
   core.platform = platform;
 

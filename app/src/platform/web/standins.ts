@@ -7,7 +7,6 @@ import type {
   ChatService,
   CustomerService,
   Files,
-  ImageClipper,
   Location,
   Media,
   MediaPick,
@@ -19,6 +18,9 @@ import type {
   VideoPlayerHandle,
   WeChat,
 } from "../types.ts";
+import { type AlbumDeps, addToAlbum, scanAlbum, takeAlbumPick } from "./album.ts";
+import type { FileStore } from "./files.ts";
+import { decodePicture, squareThumbnail } from "./pictures.ts";
 
 export const notInstalledWeChat: WeChat = {
   isInstalled: async () => false,
@@ -32,11 +34,6 @@ export const absentCustomerService: CustomerService = {
 };
 
 export const absentQr: QrScanner = { scan: async () => null };
-
-/** Hands the picture back unclipped: the web build has no clipping control yet. */
-export const passThroughClipper: ImageClipper = {
-  clip: async (path) => (typeof path === "string" ? path : null),
-};
 
 export function offlineChat(): ChatService {
   return {
@@ -93,7 +90,10 @@ export function publicBucket(
         const res = await fetchFn(settings.ossBucket + key.split("/").map(encodeURIComponent).join("/"));
         if (res.status === 404) return { ok: false, missing: true };
         if (!res.ok) return { ok: false, missing: false };
-        return { ok: true, path: files.register(await res.blob(), key.split("/").pop() || "thumb") };
+        // One scratch file for every share, as the native shell keeps it: each share replaces it.
+        const blob = await res.blob();
+        const ext = /\.([a-z0-9]{1,5})$/i.exec(key)?.[1]?.toLowerCase() ?? "jpg";
+        return { ok: true, path: await files.write(blob, `share/thumb.${ext}`, { replace: true }) };
       } catch {
         return { ok: false, missing: false };
       }
@@ -101,7 +101,8 @@ export function publicBucket(
   };
 }
 
-function pickFiles(files: Files, accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+/** The browser's file chooser; null when the user closes it without choosing. */
+export function chooseFiles(accept: string, multiple: boolean, capture?: string): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
@@ -110,17 +111,16 @@ function pickFiles(files: Files, accept: string, multiple: boolean, capture?: st
     if (capture) input.setAttribute("capture", capture);
     input.style.display = "none";
     let settled = false;
-    const finish = (list: File[]) => {
+    const finish = (list: File[] | null) => {
       if (settled) return;
       settled = true;
       input.remove();
       resolve(list);
     };
     input.addEventListener("change", () => finish(Array.from(input.files ?? [])));
-    input.addEventListener("cancel", () => finish([]));
+    input.addEventListener("cancel", () => finish(null));
     document.body.appendChild(input);
     input.click();
-    void files;
   });
 }
 
@@ -134,32 +134,72 @@ function videoDuration(url: string): Promise<number> {
   });
 }
 
-export function browserMedia(files: Files): Media {
+export interface MediaDeps extends AlbumDeps {
+  choose(accept: string, multiple: boolean, capture?: string): Promise<File[] | null>;
+  readClipboard(): Promise<string>;
+  writeClipboard(text: string): Promise<void>;
+  fetch: typeof fetch;
+  log(...a: unknown[]): void;
+}
+
+export function browserMediaDeps(
+  files: FileStore,
+  toast: (text: string) => void,
+  log: MediaDeps["log"],
+): MediaDeps {
+  return {
+    files,
+    toast,
+    decodes: async (blob) => {
+      const pic = await decodePicture(blob);
+      pic?.close();
+      return pic !== null;
+    },
+    thumbnail: squareThumbnail,
+    now: () => Date.now(),
+    choose: chooseFiles,
+    readClipboard: async () => (await navigator.clipboard?.readText?.()) ?? "",
+    writeClipboard: async (text) => {
+      await navigator.clipboard?.writeText(text);
+    },
+    fetch: (...a) => fetch(...a),
+    log,
+  };
+}
+
+export function browserMedia(deps: MediaDeps): Media {
+  const { files } = deps;
   let recorder: MediaRecorder | null = null;
   let chunks: Blob[] = [];
   let recordStart = 0;
   let audio: HTMLAudioElement | null = null;
-  const toPick = (f: File): MediaPick => ({ path: files.register(f, f.name) });
+  /** Copies a chosen file into the shell's files; a refused copy says why and gives nothing. */
+  const keep = async (f: File, folder: string): Promise<MediaPick | null> => {
+    const ext = /\.([a-z0-9]{1,5})$/i.exec(f.name)?.[1]?.toLowerCase() ?? "bin";
+    try {
+      return { path: await files.write(f, `${folder}/${deps.now()}.${ext}`) };
+    } catch (e) {
+      deps.toast(e instanceof Error ? e.message : String(e));
+      return null;
+    }
+  };
   return {
     async pickPictures(max) {
-      const list = await pickFiles(files, "image/*", max > 1);
-      return list.slice(0, max).map(toPick);
+      return takeAlbumPick(deps, await deps.choose("image/*", max > 1), max);
     },
+    // The browser's chosen files are already the app's own: nothing to convert.
+    convertAlbumPaths: async (paths) => [...paths],
+    scanAlbum: (req) => scanAlbum(deps, req),
     async pickVideo() {
-      const [f] = await pickFiles(files, "video/*", false);
+      const [f] = (await deps.choose("video/*", false)) ?? [];
       if (!f) return null;
-      const pick = toPick(f);
+      const pick = await keep(f, "video");
+      if (!pick) return null;
       return { ...pick, duration: await videoDuration(files.displayUrl(pick.path)) };
     },
     async takePicture() {
-      const [f] = await pickFiles(files, "image/*", false, "environment");
-      return f ? toPick(f) : null;
-    },
-    async recordVideo() {
-      const [f] = await pickFiles(files, "video/*", false, "environment");
-      if (!f) return null;
-      const pick = toPick(f);
-      return { ...pick, duration: await videoDuration(files.displayUrl(pick.path)) };
+      const [f] = (await deps.choose("image/*", false, "environment")) ?? [];
+      return f ? keep(f, "camera") : null;
     },
     async startAudioRecord() {
       try {
@@ -181,8 +221,14 @@ export function browserMedia(files: Files): Media {
       return new Promise((resolve) => {
         r.onstop = () => {
           for (const t of r.stream.getTracks()) t.stop();
-          const path = files.register(new Blob(chunks, { type: r.mimeType }), "voice.webm");
-          resolve({ path, duration: Math.round((Date.now() - recordStart) / 1000) });
+          const blob = new Blob(chunks, { type: r.mimeType.split(";")[0] });
+          files.write(blob, `voice/${Date.now()}.webm`).then(
+            (path) => resolve({ path, duration: Math.round((Date.now() - recordStart) / 1000) }),
+            (e) => {
+              deps.toast(e instanceof Error ? e.message : String(e));
+              resolve(null);
+            },
+          );
         };
         r.stop();
       });
@@ -196,15 +242,32 @@ export function browserMedia(files: Files): Media {
       audio?.pause();
       audio = null;
     },
+    // The web's album is the stand-in album: the saved file is copied into it.
     async saveToAlbum(path) {
-      const a = document.createElement("a");
-      a.href = files.exists(path) ? files.displayUrl(path) : path;
-      a.download = path.split("/").pop() || "picture";
-      a.click();
-      return true;
+      try {
+        let blob = await files.read(path);
+        if (!blob) {
+          const res = await deps.fetch(path);
+          if (!res.ok) return false;
+          blob = await res.blob();
+        }
+        await addToAlbum(deps, blob, path.split("/").pop() ?? "");
+        return true;
+      } catch (e) {
+        deps.log("not saved to the album", e);
+        return false;
+      }
     },
     copyText(text) {
-      void navigator.clipboard?.writeText(text).catch(() => undefined);
+      void deps.writeClipboard(text).catch(() => undefined);
+    },
+    async readText() {
+      try {
+        const text = await deps.readClipboard();
+        return typeof text === "string" ? text : "";
+      } catch {
+        return "";
+      }
     },
   };
 }

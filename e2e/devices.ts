@@ -1,0 +1,53 @@
+// Driving the shell's devices from a browser test or benchmark through the `?e2e=1` handle.
+
+import type { Page } from "playwright-core";
+import type { ClipperSpec, Platform, RecorderReport, RecorderSettings } from "../app/src/platform/types.ts";
+
+/** What the page holds while a test drives the platform. */
+export type DeviceWindow = {
+  __vantrelo: { platform: Platform };
+  __clip?: { save(): Promise<string | null>; close(): void };
+  __take?: Promise<RecorderReport>;
+  __picked?: Promise<{ path: string }[] | null>;
+};
+
+export async function openDevicePage(page: Page, siteUrl: string): Promise<void> {
+  await page.goto(`${siteUrl}?e2e=1&noanim=1`);
+  await page.waitForFunction(() => "__vantrelo" in window);
+}
+
+/**
+ * Opens the clipper over a black element `#clip-host` laid over the page (below `top` px) and waits
+ * until it shows the picture.
+ */
+export async function openClipper(page: Page, spec: ClipperSpec, top = 0): Promise<void> {
+  await page.evaluate(
+    ({ spec, top }) => {
+      const w = window as unknown as DeviceWindow;
+      const host = document.createElement("div");
+      host.id = "clip-host";
+      host.style.cssText = `position:fixed;left:0;right:0;bottom:0;top:${top}px;z-index:5000;background:#000`;
+      document.body.appendChild(host);
+      w.__clip = w.__vantrelo.platform.native.clipper.open(host, spec);
+    },
+    { spec, top },
+  );
+  await page.locator('#clip-host .vt-clipper[data-ready="1"]').waitFor({ timeout: 60_000 });
+}
+
+export async function closeClipper(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as DeviceWindow).__clip?.close();
+    document.getElementById("clip-host")?.remove();
+  });
+}
+
+/** Opens the recorder and starts a take once the camera is on. */
+export async function startTake(page: Page, settings: RecorderSettings): Promise<void> {
+  await page.evaluate((s) => {
+    const w = window as unknown as DeviceWindow;
+    w.__take = w.__vantrelo.platform.native.recorder.record(s);
+  }, settings);
+  await page.locator('.vt-recorder[data-state="ready"]').waitFor({ timeout: 60_000 });
+  await page.locator(".vt-recorder-shoot").click();
+}
