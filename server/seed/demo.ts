@@ -804,7 +804,8 @@ function seedContent(s: Seeder, p: People): ContentIds {
   }
 
   for (let i = 1; i <= 40; i++) {
-    const [province, city] = sceneCity(s);
+    // Half the articles in the default city, so each experience tab there has a few.
+    const [province, city] = Math.floor(i / 4) % 2 === 0 ? CITIES[0] : sceneCity(s);
     const style = s.pick(STYLES);
     const channel = EXPER_CATEGORIES[i % EXPER_CATEGORIES.length];
     const scene = w.scene(s.pick(ROOMS), style, city);

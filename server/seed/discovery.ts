@@ -194,7 +194,8 @@ export function seedDiscovery(s: Seeder): void {
       city: "北京",
       style: "北欧风格",
       recommended: 1,
-      created_at: now - i * 3600_000 - 60_000,
+      // Spread over weeks, so the newest page of 推荐 is not one living room after another.
+      created_at: now - i * 4 * DAY - (i + 1) * 3600_000,
     });
     insertInfoLabels(db, info, ["北欧风格"]);
     insertPicture(db, { info_id: info, sort: 0, picture_link: cover, hw_rate: ratio });
