@@ -58,6 +58,7 @@ import { uploadsDir } from "../uploads.ts";
 import { seedDiscovery } from "./discovery.ts";
 import { ROOMS, type Room, type Thing } from "./painter.ts";
 import { type PictureBook, type PlanOf, pictureBook } from "./pictures.ts";
+import { rng } from "./random.ts";
 import {
   GOODS_NAMES,
   GOODS_PREFIXES,
@@ -69,18 +70,6 @@ import {
 } from "./texts.ts";
 
 export const DEMO_MOBILE_START = 13800000001;
-
-/** A small deterministic generator, so every seed gives the same demo. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Where a new user lands: the default city and the cities of the city list's hot row. */
 export const AD_CITIES: readonly string[] = [
@@ -375,7 +364,7 @@ const INTRODUCTIONS = [
 ];
 
 /** Portraits for people, emblems for firms and the operator: a hue of its own for each account. */
-function avatar(s: Seeder, name: string, role: number, serial: number): string {
+export function avatar(s: Seeder, name: string, role: number, serial: number): string {
   const firms: readonly number[] = [
     Role.builtIn,
     Role.infoAdmin,

@@ -9,7 +9,7 @@ import { insertGoods, insertInfo, insertInfoLabels, insertPicture, Kind } from "
 import { MATER_CHANNEL } from "../db/discovery.ts";
 import { all, one, run } from "../db/sql.ts";
 import { insertUser, Role } from "../db/users.ts";
-import { icon, RATIOS, type Seeder, THING_OF } from "./demo.ts";
+import { avatar, icon, RATIOS, type Seeder, THING_OF } from "./demo.ts";
 import { ROOMS } from "./painter.ts";
 import { GOODS_NAMES, goodsBody } from "./texts.ts";
 
@@ -106,12 +106,7 @@ export function seedDiscovery(s: Seeder): void {
     const designer = insertUser(db, {
       role_id: Role.designer,
       nick_name: `${n}·京城设计`,
-      head_pic: s.pic(`disc-designer-${i}`, {
-        kind: "face",
-        width: 480,
-        height: 480,
-        hue: (i * 137.508 + 60) % 360,
-      }),
+      head_pic: avatar(s, `disc-designer-${i}`, Role.designer, 100 + i),
       us_cert_pic: s.badge(),
       us_province: "北京",
       us_city: "北京",
@@ -131,12 +126,7 @@ export function seedDiscovery(s: Seeder): void {
     const company = insertUser(db, {
       role_id: Role.company,
       nick_name: `京${n}装饰工程`,
-      head_pic: s.pic(`disc-company-${i}`, {
-        kind: "emblem",
-        width: 480,
-        height: 480,
-        hue: (i * 137.508 + 200) % 360,
-      }),
+      head_pic: avatar(s, `disc-company-${i}`, Role.company, 200 + i),
       us_cert_pic: s.badge(),
       us_province: "北京",
       us_city: "北京",

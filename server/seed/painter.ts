@@ -4,6 +4,7 @@
 // the same picture. No text is ever drawn: a picture's words belong to its card.
 
 import { type Canvas, createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
+import { rng } from "./random.ts";
 
 export type Room = "客厅" | "卧室" | "厨房" | "卫生间" | "书房" | "餐厅" | "阳台" | "儿童房" | "玄关";
 
@@ -57,17 +58,6 @@ export function formatOf(plan: PicturePlan): "jpg" | "webp" | "webm" {
 }
 
 type Rand = () => number;
-
-function rngOf(seed: number): Rand {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pickOf =
   (r: Rand) =>
@@ -255,7 +245,7 @@ function grain(): Canvas {
   const c = createCanvas(size, size);
   const g = c.getContext("2d");
   const img = g.createImageData(size, size);
-  const r = rngOf(7);
+  const r = rng(7);
   for (let i = 0; i < img.data.length; i += 4) {
     const v = Math.floor(96 + r() * 64);
     img.data[i] = v;
@@ -1269,7 +1259,25 @@ function paintFace(g: SKRSContext2D, w: number, h: number, r: Rand, hue: number)
     g.fill();
     box(g, cx - w * 0.24, h * 0.29, w * 0.48, h * 0.035, 6, hsl(hue + 200, 40, 32));
   }
+  if (style === 0 && r() < 0.5) {
+    // Long hair falling to the shoulders.
+    box(g, cx - w * 0.23, h * 0.34, w * 0.07, h * 0.3, w * 0.03, hair);
+    box(g, cx + w * 0.16, h * 0.34, w * 0.07, h * 0.3, w * 0.03, hair);
+  }
   for (const ex of [cx - w * 0.07, cx + w * 0.07]) ellipse(g, ex, h * 0.44, w * 0.014, h * 0.016, "#2b2b2b");
+  if (r() < 0.35) {
+    g.strokeStyle = pick(["#2b2b2b", "#8a6a3a", "#5a5a66"]);
+    g.lineWidth = Math.max(2, w * 0.008);
+    for (const ex of [cx - w * 0.07, cx + w * 0.07]) {
+      g.beginPath();
+      g.arc(ex, h * 0.44, w * 0.045, 0, Math.PI * 2);
+      g.stroke();
+    }
+    g.beginPath();
+    g.moveTo(cx - w * 0.025, h * 0.44);
+    g.lineTo(cx + w * 0.025, h * 0.44);
+    g.stroke();
+  }
   g.strokeStyle = "rgba(120,60,50,0.6)";
   g.lineWidth = Math.max(2, w * 0.01);
   g.beginPath();
@@ -1376,7 +1384,7 @@ function paintClip(plan: Extract<PicturePlan, { kind: "clip" }>): Buffer {
   const wide = Math.round(w * 1.3);
   const scene = createCanvas(wide, h);
   const sg = scene.getContext("2d");
-  paintRoom(sg, wide, h, rngOf(plan.seed), plan.room, plan.style);
+  paintRoom(sg, wide, h, rng(plan.seed), plan.room, plan.style);
   const frame = createCanvas(w, h);
   const g = frame.getContext("2d");
   const count = Math.max(2, Math.round(plan.seconds * CLIP_FPS));
@@ -1477,7 +1485,7 @@ export function paint(plan: PicturePlan): Buffer {
   const { width: w, height: h } = plan;
   const c = createCanvas(w, h);
   const g = c.getContext("2d");
-  const r = rngOf(plan.seed);
+  const r = rng(plan.seed);
   switch (plan.kind) {
     case "room":
       paintRoom(g, w, h, r, plan.room, plan.style);
