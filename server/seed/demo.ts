@@ -59,15 +59,7 @@ import { seedDiscovery } from "./discovery.ts";
 import { ROOMS, type Room, type Thing } from "./painter.ts";
 import { type PictureBook, type PlanOf, pictureBook } from "./pictures.ts";
 import { rng } from "./random.ts";
-import {
-  GOODS_NAMES,
-  GOODS_PREFIXES,
-  goodsBody,
-  type Scene,
-  styleWord,
-  type Writer,
-  writer,
-} from "./texts.ts";
+import { goodsBody, goodsName, type Scene, styleWord, type Writer, writer } from "./texts.ts";
 
 export const DEMO_MOBILE_START = 13800000001;
 
@@ -746,10 +738,9 @@ function seedContent(s: Seeder, p: People): ContentIds {
   let g = 0;
   for (const [category, subs] of GOODS_CATALOGUE) {
     for (const [sub, count] of subs) {
-      const names = GOODS_NAMES[sub];
       for (let k = 0; k < count; k++) {
         g++;
-        const name = w.unique(() => `${s.pick(GOODS_PREFIXES)}${names[k % names.length]}`);
+        const name = goodsName(w, category, sub, k);
         const style = s.pick(STYLES);
         const thing = THING_OF[sub];
         const pics = [0, 1, 2].map((n) =>

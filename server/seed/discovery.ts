@@ -11,7 +11,7 @@ import { all, one, run } from "../db/sql.ts";
 import { insertUser, Role } from "../db/users.ts";
 import { avatar, icon, RATIOS, type Seeder, THING_OF } from "./demo.ts";
 import { ROOMS } from "./painter.ts";
-import { GOODS_NAMES, goodsBody } from "./texts.ts";
+import { goodsBody, goodsName } from "./texts.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -68,7 +68,7 @@ export function seedDiscovery(s: Seeder): void {
         "INSERT INTO goods_sub_categories (category_name, sub_category, thumbnail_link, sort) VALUES (?, ?, ?, ?)",
         [category, sub, s.pic(`disc-goodssub-${i}-${j}`, icon(THING_OF[sub], s.pick(styles))), j],
       );
-      const name = w.unique(() => `${s.pick(["北欧", "简约", "日式", "复古"])}${GOODS_NAMES[sub][0]}`);
+      const name = goodsName(w, category, sub, 0);
       const cover = s.pic(`disc-goods-${i}-${j}`, {
         kind: "thing",
         width: 1080,

@@ -18,21 +18,20 @@ export interface Scene {
   city: string;
 }
 
+/** Building materials: what a post's walls, floors and fronts are made of, and what they cost. */
 export const MATERIALS = [
-  "原木",
   "微水泥",
   "岩板",
   "大理石",
   "艺术涂料",
   "实木地板",
   "仿古砖",
-  "藤编",
-  "亚麻",
-  "黄铜",
   "水磨石",
   "柔光砖",
   "护墙板",
   "长虹玻璃",
+  "木饰面",
+  "硅藻泥",
 ] as const;
 
 const HOUSEHOLDS = [
@@ -143,7 +142,7 @@ const ARTICLE_TITLES: Record<string, readonly string[]> = {
   ],
   成本建材: [
     "{material}多少钱一平？{city}最新报价拆解",
-    "{area}㎡铺{material}，辅料加人工一共花了多少",
+    "{area}㎡用{material}，辅料加人工一共花了多少",
     "橱柜报价里的{n}个隐藏项，签合同前一定看清",
     "{room}改造预算明细：{budget}万都花在哪了",
     "门窗选材与报价：断桥铝和塑钢怎么选更划算",
@@ -270,7 +269,7 @@ const ROOM_SENTENCES: Record<string, readonly string[]> = {
     "窗帘选了遮光款，周末可以睡到自然醒。",
   ],
   厨房: [
-    "台面用了{material}，耐脏也耐热。",
+    "台面用了岩板，耐脏也耐热。",
     "吊柜装了感应灯，晚上做饭也看得清。",
     "冰箱嵌进柜子里，厨房一下子整齐了。",
   ],
@@ -307,7 +306,7 @@ const ROOM_SENTENCES: Record<string, readonly string[]> = {
 };
 
 const COMMON_SENTENCES = [
-  "地面是{material}，打理起来很省心。",
+  "{material}是这次最满意的选材，打理起来很省心。",
   "晚上只开{light}，整个空间很放松。",
   "软装一共花了{small}元左右。",
   "{colour}和木色搭在一起，很温暖。",
@@ -483,8 +482,9 @@ export function writer(rand: Rand): Writer {
       return w.unique(() => fill(pick(ARTICLE_TITLES[channel] ?? ARTICLE_TITLES.装修攻略), vars(s)));
     },
     articleParagraphs(channel, s, count) {
-      const pool = ARTICLE_SENTENCES[channel] ?? ARTICLE_SENTENCES.装修攻略;
-      return Array.from({ length: count }, () => sentences(pool, s, 2).join(""));
+      // Two sentences a paragraph, none said twice in one article.
+      const said = sentences(ARTICLE_SENTENCES[channel] ?? ARTICLE_SENTENCES.装修攻略, s, count * 2);
+      return Array.from({ length: count }, (_, i) => said.slice(i * 2, i * 2 + 2).join("")).filter((p) => p);
     },
     photoTitle(s, focus) {
       const pool = (focus && TOPIC_TITLES[focus]) || PHOTO_TITLES;
@@ -569,7 +569,17 @@ export const GOODS_NAMES: Record<string, readonly string[]> = {
   户外椅: ["户外藤编休闲椅"],
 };
 
-export const GOODS_PREFIXES = ["北欧", "意式", "奶油风", "原木", "复古", "极简", "日式", "轻奢"];
+/** Furniture and decoration are sold by their look, fittings and appliances by what they do. */
+const LOOKS = ["北欧", "意式", "奶油风", "原木", "复古", "极简", "日式", "轻奢"];
+const PLAIN = ["家用", "加厚", "静音", "新款", "耐用", "升级款"];
+const BY_LOOK = new Set(["家具", "灯具", "家纺", "饰品", "收纳"]);
+
+/** The `n`th goods name of a sub-category, never one the demo already has. */
+export function goodsName(w: Writer, category: string, sub: string, n: number): string {
+  const names = GOODS_NAMES[sub];
+  const prefixes = BY_LOOK.has(category) ? LOOKS : PLAIN;
+  return w.unique(() => `${w.pick(prefixes)}${names[n % names.length]}`);
+}
 
 const GOODS_FEATURES = [
   "选材扎实，细节做工经得起细看",
