@@ -44,6 +44,11 @@ export interface Config {
   seedOnEmpty: boolean;
   /** LOG_REQUESTS: "1" logs method, path, status and time of each request (never bodies). Default off. */
   logRequests: boolean;
+  /**
+   * SHOP_URL: the shop page that "立即购买" of the demo's goods opens, written into the goods by the
+   * seed. Default: this server's own start page (PUBLIC_URL, else http://HOST:PORT/).
+   */
+  shopUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,13 +78,23 @@ function withSlash(url: string): string {
   return url === "" || url.endsWith("/") ? url : `${url}/`;
 }
 
+/** The address the server answers on, as startServer shows it. */
+function ownStartPage(host: string, port: number, publicUrl: string): string {
+  if (publicUrl !== "") return publicUrl;
+  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;
+}
+
 export function loadConfig(env: Env = {}): Config {
+  const host = text(env, "HOST", "127.0.0.1");
+  const port = int(env, "PORT", 8080, 0, 65535);
+  const publicUrl = withSlash(text(env, "PUBLIC_URL", ""));
   return {
-    host: text(env, "HOST", "127.0.0.1"),
-    port: int(env, "PORT", 8080, 0, 65535),
+    host,
+    port,
     dataDir: text(env, "DATA_DIR", "./data"),
     staticDir: text(env, "STATIC_DIR", "./dist"),
-    publicUrl: withSlash(text(env, "PUBLIC_URL", "")),
+    publicUrl,
     uploadMaxBytes: int(env, "UPLOAD_MAX_BYTES", 50 * 1024 * 1024, 1024, 2 * 1024 * 1024 * 1024),
     jsonMaxBytes: int(env, "JSON_MAX_BYTES", 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     tokenTtlDays: int(env, "TOKEN_TTL_DAYS", 30, 1, 3650),
@@ -94,6 +109,7 @@ export function loadConfig(env: Env = {}): Config {
     smsDevEcho: flag(env, "SMS_DEV_ECHO", false),
     seedOnEmpty: flag(env, "SEED_ON_EMPTY", true),
     logRequests: flag(env, "LOG_REQUESTS", false),
+    shopUrl: text(env, "SHOP_URL", ownStartPage(host, port, publicUrl)),
   };
 }
 
@@ -105,5 +121,6 @@ export function withDefaults(opts: Partial<Config>): Config {
     if (v !== undefined) (merged as unknown as Record<string, unknown>)[k] = v;
   }
   merged.publicUrl = withSlash(merged.publicUrl);
+  if (opts.shopUrl === undefined) merged.shopUrl = ownStartPage(merged.host, merged.port, merged.publicUrl);
   return merged;
 }

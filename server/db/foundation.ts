@@ -40,23 +40,6 @@ export function setHelpLink(
   ]);
 }
 
-/** Live items of a kind, oldest first, for linking seed rows. */
-export function someInfo(
-  db: Db,
-  categoryId: number,
-  limit: number,
-): { info_id: number; info_sub_id: number }[] {
-  return all(
-    db,
-    "SELECT info_id, info_sub_id FROM info WHERE category_id = ? AND is_deleted = 0 ORDER BY info_id LIMIT ?",
-    [categoryId, limit],
-  );
-}
-
-export function someTopics(db: Db, limit: number): { topic_id: number }[] {
-  return all(db, "SELECT topic_id FROM topics ORDER BY topic_id LIMIT ?", [limit]);
-}
-
 // --- web logins by QR code -------------------------------------------------------------------
 
 export interface QrLoginRow {

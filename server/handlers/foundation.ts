@@ -29,10 +29,7 @@ import {
   pushRegistration,
   pushRegistrationsOf,
   qrLogin,
-  setHelpLink,
   setPushAlias,
-  someInfo,
-  someTopics,
   touchPushRegistration,
 } from "../db/foundation.ts";
 import type { Db } from "../db/sql.ts";
@@ -79,27 +76,6 @@ export function guideGroups(rows: HelpItemRow[]): Record<string, ReturnType<type
 
 registerList(requestInfo.newUserList, (ctx) => listReply(guideGroups(helpItems(ctx.db, "guide"))));
 registerList(requestInfo.problemList, (ctx) => listReply(helpItems(ctx.db, "help").map(helpRow)));
-
-/** Points the seeded guide and help rows at seeded content, cycling through the kinds. */
-export function seedFoundation(db: Db): void {
-  const targets: [number, number, number][] = [];
-  const kinds = [1, 3, 14, 5];
-  const perKind = kinds.map((k) => someInfo(db, k, 4));
-  const topics = someTopics(db, 4);
-  for (let i = 0; i < 4; i++) {
-    kinds.forEach((k, ki) => {
-      const item = perKind[ki][i];
-      if (item) targets.push([k, item.info_id, item.info_sub_id]);
-    });
-    if (topics[i]) targets.push([7, 0, topics[i].topic_id]);
-  }
-  if (targets.length === 0) return;
-  const rows = [...helpItems(db, "guide"), ...helpItems(db, "help")];
-  rows.forEach((r, i) => {
-    const [k, id, sub] = targets[i % targets.length];
-    setHelpLink(db, r.item_id, k, id, sub);
-  });
-}
 
 // --- QR login --------------------------------------------------------------------------------------
 

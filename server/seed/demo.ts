@@ -1,6 +1,7 @@
 // The demo seed: accounts of every role, and enough content, relations, messages and business
 // records that every list of the app has at least two pages (page size 10). It runs on the first
-// start with an empty database and through `npm run seed`. Pictures are drawn by pictures.ts.
+// start with an empty database and through `npm run seed`. Pictures are planned alongside the
+// records that show them and painted at the end (pictures.ts); texts come from texts.ts.
 //
 // Accounts (password: DEMO_PASSWORD unless noted):
 //   user 4   visitor            VISITOR_PHONE / VISITOR_PASSWORD
@@ -15,6 +16,7 @@
 //   users 13+: more designers, companies and homeowners, 13800000009 upward.
 // Users 1 to 3 are the operator's built-in accounts and cannot sign in.
 
+import cityData from "../../app/src/res/cities.json";
 import { huxingList, styleList } from "../../app/src/script/catalogue.ts";
 import { hashPasswordSync } from "../auth.ts";
 import type { Config } from "../config.ts";
@@ -46,35 +48,44 @@ import {
   Kind,
   putDocument,
 } from "../db/content.ts";
+import { setHelpLink } from "../db/foundation.ts";
 import { insertChatNotice, insertMessage, MessageKind } from "../db/messages.ts";
 import { setBlack, setCollection, setFollow, setPraise, setTopicFollow } from "../db/relations.ts";
 import { insertServiceRequest, RequestKind } from "../db/requests.ts";
 import { all, type Db, one, run, tx } from "../db/sql.ts";
 import { insertUser, Role } from "../db/users.ts";
-import { seedFoundation } from "../handlers/foundation.ts";
 import { uploadsDir } from "../uploads.ts";
 import { seedDiscovery } from "./discovery.ts";
-import { PALETTE, type PictureSpec, writePicture } from "./pictures.ts";
+import { ROOMS, type Room, type Thing } from "./painter.ts";
+import { type PictureBook, type PlanOf, pictureBook } from "./pictures.ts";
 import { seedPublish } from "./publish.ts";
+import { rng } from "./random.ts";
+import { goodsBody, goodsName, type Scene, styleWord, type Writer, writer } from "./texts.ts";
 
 export const DEMO_MOBILE_START = 13800000001;
 
-/** A small deterministic generator, so every seed gives the same demo. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/**
+ * Each goods gets a shop address of its own on the shop page, so a pasted link names one goods (the
+ * goods-link card looks goods up by it).
+ */
+export function shopLink(shopUrl: string, item: string): string {
+  const url = new URL(shopUrl);
+  url.searchParams.set("item", item);
+  return url.toString();
 }
+
+/** Where a new user lands: the default city and the cities of the city list's hot row. */
+export const AD_CITIES: readonly string[] = [
+  ...new Set(["北京", ...cityData.topCitys.map((c: { city: string }) => c.city)]),
+];
+
+const PROVINCE_OF: Record<string, string> = { 北京: "北京", 天津: "天津" };
 
 const CITIES: readonly [string, string][] = [
   ["北京", "北京"],
   ["北京", "北京"],
   ["北京", "北京"],
+  ["天津", "天津"],
   ["上海", "上海"],
   ["河北", "石家庄"],
   ["广东", "广州"],
@@ -161,13 +172,35 @@ const GOODS_CATALOGUE: readonly [string, readonly [string, number][]][] = [
   ],
 ];
 
-/** Article titles by channel, so an article reads as what its channel promises. */
-const ARTICLE_THEMES: Record<string, readonly string[]> = {
-  装修攻略: ["装修全记录", "避坑指南", "施工流程", "预算清单", "收纳技巧"],
-  选材指南: ["选材心得", "瓷砖选购", "地板怎么选", "灯具挑选", "板材对比"],
-  软装搭配: ["软装搭配", "配色方案", "窗帘布艺", "绿植布置", "灯光氛围"],
-  风水布局: ["空间布局", "动线规划", "玄关布置", "卧室朝向", "格局改造"],
+/** What each goods sub-category looks like in its picture. */
+export const THING_OF: Record<string, Thing> = {
+  沙发: "sofa",
+  床: "bed",
+  餐桌: "table",
+  吊灯: "pendant",
+  台灯: "desklamp",
+  瓷砖: "tiles",
+  地板: "planks",
+  窗帘: "curtain",
+  床品: "bedding",
+  龙头: "faucet",
+  橱柜: "cabinet",
+  收纳柜: "cabinet",
+  收纳盒: "box",
+  挂画: "frame",
+  花瓶: "vase",
+  空调: "aircon",
+  冰箱: "fridge",
+  门锁: "lock",
+  挂钩: "hook",
+  遮阳伞: "parasol",
+  户外椅: "chair",
 };
+
+/** A catalogue icon: the thing alone, small and square. */
+export function icon(thing: Thing, style: string): PlanOf {
+  return { kind: "thing", width: 240, height: 240, thing, style };
+}
 
 /** Floor areas (㎡) that suit each layout number, so "一室" is never 180㎡. */
 const LAYOUT_AREAS: Record<string, readonly [number, number]> = {
@@ -181,21 +214,28 @@ const LAYOUT_AREAS: Record<string, readonly [number, number]> = {
   "8": [200, 350],
 };
 
-const TOPIC_NAMES: readonly [string, string][] = [
-  ["我家的客厅", "装修日记"],
-  ["小户型收纳", "装修日记"],
-  ["晒晒新家", "装修日记"],
-  ["装修避坑", "避坑指南"],
-  ["水电改造经验", "避坑指南"],
-  ["瓷砖怎么选", "避坑指南"],
-  ["好物推荐", "好物推荐"],
-  ["灯具搭配", "好物推荐"],
-  ["绿植装点", "好物推荐"],
-  ["北欧风灵感", "设计灵感"],
-  ["新中式之美", "设计灵感"],
-  ["阳台改造", "设计灵感"],
-  ["儿童房设计", "设计灵感"],
-  ["旧房翻新", "装修日记"],
+/** Topics: name, category, what their posts talk about, and the room or style they are about. */
+const TOPIC_NAMES: readonly [
+  name: string,
+  category: string,
+  focus: string,
+  room: Room | null,
+  style: string | null,
+][] = [
+  ["我家的客厅", "装修日记", "客厅", "客厅", null],
+  ["小户型收纳", "装修日记", "收纳", null, null],
+  ["晒晒新家", "装修日记", "新家", null, null],
+  ["装修避坑", "避坑指南", "避坑", null, null],
+  ["水电改造经验", "避坑指南", "水电", null, null],
+  ["瓷砖怎么选", "避坑指南", "瓷砖", null, null],
+  ["好物推荐", "好物推荐", "好物", null, null],
+  ["灯具搭配", "好物推荐", "灯具", null, null],
+  ["绿植装点", "好物推荐", "绿植", null, null],
+  ["北欧风灵感", "设计灵感", "北欧", null, "北欧风格"],
+  ["新中式之美", "设计灵感", "新中式", null, "新中式风格"],
+  ["阳台改造", "设计灵感", "阳台", "阳台", null],
+  ["儿童房设计", "设计灵感", "儿童房", "儿童房", null],
+  ["旧房翻新", "装修日记", "旧房", null, null],
 ];
 
 const AD_SLOTS = [
@@ -217,28 +257,50 @@ const AD_SLOTS = [
 
 const DAY = 24 * 60 * 60 * 1000;
 
-interface Seeder {
+/** The demo's one random seed: the same seed gives the same demo, pictures included. */
+export const DEMO_SEED = 20240601;
+
+export interface Seeder {
   db: Db;
-  uploads: string;
+  config: Config;
   rand: () => number;
   now: number;
-  pic(name: string, plan: Omit<PictureSpec, "colour"> & { colour?: string }): string;
+  book: PictureBook;
+  w: Writer;
+  pic(name: string, plan: PlanOf): string;
+  /** The certification mark: one picture, shown on every certified professional's avatar. */
+  badge(): string;
+  /** A short clip of a room, for a video post. */
+  video(name: string, room: Room, style: string): string;
+  /** A room photo of a scene, `ratio` its height over its width. */
+  room(name: string, room: Room, style: string, ratio: number, width?: number): string;
   pick<T>(list: readonly T[]): T;
   int(min: number, max: number): number;
-  /** A time within the last `days` days, older for smaller `rank`. */
+  /** A time within the last `maxDays` days. */
   timeAgo(maxDays: number): number;
 }
 
-function seeder(db: Db, config: Config): Seeder {
-  const rand = rng(20240601);
-  const uploads = uploadsDir(config.dataDir);
+function seeder(db: Db, config: Config, now: number): Seeder {
+  const rand = rng(DEMO_SEED);
+  const book = pictureBook(uploadsDir(config.dataDir), rand);
+  let badge = "";
   const s: Seeder = {
     db,
-    uploads,
+    config,
     rand,
-    now: Date.now(),
-    pic(name, plan) {
-      return writePicture(uploads, `seed-${name}`, { colour: s.pick(PALETTE), ...plan });
+    now,
+    book,
+    w: writer(rand),
+    pic: (name, plan) => book.add(name, plan),
+    badge() {
+      if (badge === "") badge = book.add("badge", { kind: "badge", width: 96, height: 96 });
+      return badge;
+    },
+    video(name, room, style) {
+      return book.add(name, { kind: "clip", width: 480, height: 640, room, style, seconds: 3 });
+    },
+    room(name, room, style, ratio, width = 1080) {
+      return book.add(name, { kind: "room", width, height: Math.round(width * ratio), room, style });
     },
     pick(list) {
       return list[Math.floor(rand() * list.length)];
@@ -252,6 +314,12 @@ function seeder(db: Db, config: Config): Seeder {
   };
   return s;
 }
+
+/** Video posts that come with a real (small) video file; the others have a cover only. */
+const VIDEO_FILES = 2;
+
+/** Picture shapes of the demo, height over width: from 3:4 upright to 4:3 across. */
+export const RATIOS = [4 / 3, 5 / 4, 1, 4 / 5, 3 / 4] as const;
 
 interface People {
   member: number;
@@ -268,6 +336,51 @@ interface People {
   all: number[];
 }
 
+const STYLES = styleList.slice(0, 13);
+
+const BRIEFS: Record<number, readonly string[]> = {
+  [Role.ordinary]: [
+    "正在装修中，记录一下过程。",
+    "喜欢收拾房间，也喜欢逛家居店。",
+    "两只猫和一个小家，慢慢布置。",
+    "新房交付半年，边住边改。",
+    "装修小白，来这里抄作业。",
+    "{nick}，热爱生活，喜欢把家布置得舒舒服服。",
+  ],
+  [Role.designer]: [
+    "住宅设计师，做让人住得舒服的家。",
+    "专注小户型改造与收纳设计。",
+    "设计是解决问题，不是堆砌。",
+  ],
+  [Role.company]: [
+    "全屋整装，工期透明，材料可溯源。",
+    "本地装修公司，自有施工队。",
+    "从设计到施工一站式服务。",
+  ],
+};
+
+const INTRODUCTIONS = [
+  "十年住宅设计经验，擅长小户型空间规划与收纳设计。",
+  "擅长{style}风，注重采光与动线，做过上百套住宅。",
+  "从业八年，主攻老房翻新与格局优化。",
+  "关注材料与细节，喜欢和业主一起把方案磨到满意。",
+];
+
+/** Portraits for people, emblems for firms and the operator: a hue of its own for each account. */
+export function avatar(s: Seeder, name: string, role: number, serial: number): string {
+  const firms: readonly number[] = [
+    Role.builtIn,
+    Role.infoAdmin,
+    Role.admin,
+    Role.company,
+    Role.merchant,
+    Role.agency,
+  ];
+  const firm = firms.includes(role);
+  const hue = (serial * 137.508) % 360;
+  return s.pic(name, { kind: firm ? "emblem" : "face", width: 480, height: 480, hue });
+}
+
 function seedUsers(s: Seeder, config: Config): People {
   const demoHash = hashPasswordSync(config.demoPassword);
   const visitorHash = hashPasswordSync(config.visitorPassword);
@@ -281,31 +394,28 @@ function seedUsers(s: Seeder, config: Config): People {
       nick_name: nick,
       mobile: login ? String(mobile++) : null,
       password_hash: login ? demoHash : null,
-      head_pic: s.pic(`avatar-${serial}`, {
-        width: 200,
-        height: 200,
-        motif: "avatar",
-        caption: nick.slice(0, 2),
-      }),
-      cover_link: s.pic(`cover-${serial}`, { width: 750, height: 400, motif: "banner", caption: nick }),
+      head_pic: avatar(s, `avatar-${serial}`, role, serial),
+      cover_link: s.room(`cover-${serial}`, s.pick(ROOMS), s.pick(STYLES), 9 / 16),
       us_province: province,
       us_city: city,
       us_sex: s.int(0, 1),
-      brief: `${nick}，热爱生活，喜欢把家布置得舒舒服服。`,
+      brief: s.pick(BRIEFS[role] ?? BRIEFS[Role.ordinary]).replace("{nick}", nick),
       birthday: `19${s.int(70, 99)}-0${s.int(1, 9)}-1${s.int(0, 9)} 00:00:00`,
       created_at: s.now - 90 * DAY,
       ...Object.fromEntries(Object.entries(extra).filter(([k]) => k !== "city")),
     });
     return id;
   };
+  const badge = s.badge();
   const pro = (style: string) => ({
     service_city: "北京",
     offer_min: 100,
     offer_max: 300,
-    introduction: "十年住宅设计经验，擅长小户型空间规划与收纳设计。",
+    introduction: s.pick(INTRODUCTIONS).replace("{style}", styleWord(style)),
     user_style: style,
-    user_scroe: 4.5,
-    us_cert_pic: s.pic(`cert-${serial + 1}`, { width: 60, height: 60, motif: "tile", caption: "V" }),
+    // The server keeps no evaluations yet, so every professional shows none: no stars.
+    user_scroe: 0,
+    us_cert_pic: badge,
   });
 
   // The operator's built-in accounts take ids 1 to 3 and the visitor account id 4.
@@ -317,7 +427,7 @@ function seedUsers(s: Seeder, config: Config): People {
     nick_name: "游客",
     mobile: config.visitorPhone,
     password_hash: visitorHash,
-    head_pic: s.pic("avatar-visitor", { width: 200, height: 200, motif: "avatar", caption: "游客" }),
+    head_pic: avatar(s, "avatar-visitor", Role.visitor, 0),
     created_at: s.now - 90 * DAY,
   });
   if (visitor !== 4) throw new Error("the visitor account must be user 4");
@@ -345,7 +455,6 @@ function seedUsers(s: Seeder, config: Config): People {
         ...pro(s.pick(styleList)),
         offer_min: s.int(1, 4) * 50,
         offer_max: s.int(5, 12) * 50,
-        user_scroe: 3.5 + s.int(0, 15) / 10,
         city: s.pick(CITIES),
       }),
     );
@@ -413,14 +522,14 @@ function seedCatalogues(s: Seeder): void {
     run(s.db, "INSERT INTO exper_categories (name, sort) VALUES (?, ?)", [name, i]);
   });
   GOODS_CATALOGUE.forEach(([category, subs], i) => {
-    const pic = s.pic(`goodscat-${i}`, { width: 120, height: 120, motif: "lamp", caption: category });
+    const pic = s.pic(`goodscat-${i}`, icon(THING_OF[subs[0][0]], s.pick(STYLES)));
     run(s.db, "INSERT INTO goods_categories (category_name, category_pic, sort) VALUES (?, ?, ?)", [
       category,
       pic,
       i,
     ]);
     subs.forEach(([sub], j) => {
-      const thumb = s.pic(`goodssub-${i}-${j}`, { width: 120, height: 120, motif: "sofa", caption: sub });
+      const thumb = s.pic(`goodssub-${i}-${j}`, icon(THING_OF[sub], s.pick(STYLES)));
       run(
         s.db,
         "INSERT INTO goods_sub_categories (category_name, sub_category, thumbnail_link, sort) VALUES (?, ?, ?, ?)",
@@ -441,29 +550,104 @@ function seedCatalogues(s: Seeder): void {
   });
   for (const [key, title, body] of DOCUMENTS) putDocument(s.db, key, title, body, s.now);
   insertVersion(s.db, "2.1.3", "", "当前版本", s.now - 30 * DAY);
+}
 
-  const guide: [string, string][] = [
-    ["新手上路", "如何发布第一篇图片"],
-    ["新手上路", "如何关注喜欢的设计师"],
-    ["新手上路", "草稿箱在哪里"],
-    ["玩转社区", "话题是什么"],
-    ["玩转社区", "如何获得更多积分"],
-    ["玩转社区", "怎样申请认证"],
+/** Beginner guide rows: section, the question, its answer. Group 1 holds the first section. */
+export const GUIDE: readonly [section: string, title: string, answer: string][] = [
+  [
+    "新手上路",
+    "如何发布第一篇图片",
+    "点底部中间的“+”，选择“图片”，从相册里挑最多九张照片。每张照片上可以点一下加标签或同款商品，写几句描述、选个话题，点“发布”就完成了。",
+  ],
+  [
+    "新手上路",
+    "如何关注喜欢的设计师",
+    "在首页的“找设计师”里按城市和风格筛选，点进设计师的主页，点“关注”即可。关注后，他们的新作品会出现在首页的“关注”里。",
+  ],
+  [
+    "新手上路",
+    "草稿箱在哪里",
+    "发布页右上角的“存草稿”会把内容留在手机上。之后在“我的”侧边菜单打开“草稿箱”，点一条草稿就能接着编辑。",
+  ],
+  [
+    "玩转社区",
+    "话题是什么",
+    "话题是大家围绕同一件事的讨论，比如“小户型收纳”“旧房翻新”。在话题页点“参与话题”，用图片或视频分享你的经验。",
+  ],
+  [
+    "玩转社区",
+    "如何获得更多积分",
+    "每天登录、发布图片或视频、发布文章或整屋案例都能得积分，内容被收藏也会加分。积分规则在“我的”里的“积分”页可以看到。",
+  ],
+  [
+    "玩转社区",
+    "怎样申请认证",
+    "设计师、设计机构、装修公司和建材商户可以申请认证：在“我的”里打开“认证”，按提示上传证明材料，审核一般在三个工作日内完成。",
+  ],
+];
+
+/** Help questions and their answers, each different. */
+export const HELP: readonly [question: string, answer: string][] = [
+  [
+    "收不到验证码怎么办",
+    "先确认手机号填写正确、手机没有拦截短信；等待一分钟后可以重新获取。仍然收不到，可以改用密码登录或联系在线客服。",
+  ],
+  ["如何修改密码", "在登录页点“忘记密码”，用手机验证码设置新密码；已登录时也可以在“设置”里修改。"],
+  ["如何删除已发布的内容", "打开自己发布的内容，点右上角的“…”，选择“删除”并确认。删除后无法恢复。"],
+  ["如何绑定微信", "在“设置”里打开“账号绑定”，点“微信”，按提示授权即可。绑定后可以用微信直接登录。"],
+  [
+    "发布的图片可以加标签和商品吗",
+    "可以。选好图片后，在图片上点一下，选择“标签”或“商品”，拖动标记放到合适的位置。",
+  ],
+  [
+    "怎样找到本地的装修公司",
+    "首页点“装修公司”，左上角选择城市，还可以按擅长风格和报价筛选，点进主页查看案例。",
+  ],
+  [
+    "免费设计和免费询价怎么申请",
+    "首页点“免费设计”或“免费询价”，填写房屋面积、户型和联系方式提交，工作人员会尽快联系你。",
+  ],
+  ["如何修改所在城市", "首页左上角点城市名称，在城市列表里选择或搜索新的城市，首页内容会按新城市刷新。"],
+  ["如何举报或拉黑用户", "在对方的主页点右上角的“…”，可以选择拉黑。拉黑后对方将无法评论你的内容。"],
+  ["积分有什么用", "积分可以体现你在社区的活跃程度，后续会开放积分兑换等活动，敬请关注。"],
+  ["草稿会不会丢失", "草稿保存在手机上，卸载应用或清除数据后会丢失，重要内容请及时发布。"],
+  ["收藏的内容在哪里看", "首页的“收藏夹”和“我的”页面都能看到你收藏过的内容。"],
+];
+
+/** Each guide and help row opens an article of the operator's that answers it under the same title. */
+function seedHelp(s: Seeder): void {
+  const author = 2;
+  const rows: { kind: "guide" | "help"; group: number; section: string; title: string; answer: string }[] = [
+    ...GUIDE.map(([section, title, answer]) => ({
+      kind: "guide" as const,
+      group: section === GUIDE[0][0] ? 1 : 2,
+      section,
+      title,
+      answer,
+    })),
+    ...HELP.map(([title, answer]) => ({ kind: "help" as const, group: 0, section: "", title, answer })),
   ];
-  guide.forEach(([section, title], i) => {
-    run(
+  rows.forEach((r, i) => {
+    const cover = s.room(`help-${i}`, s.pick(ROOMS), s.pick(STYLES), 3 / 4);
+    const info = insertInfo(s.db, {
+      category_id: Kind.article,
+      user_id: author,
+      title: r.title,
+      description: `<p>${r.answer}</p><p>还有问题？在“帮助与反馈”页点“联系客服”，我们会尽快回复。</p>`,
+      first_picture: cover,
+      cover_link: cover,
+      thumbnail: cover,
+      hw_rate: 3 / 4,
+      recommended: 0,
+      created_at: s.now - 120 * DAY + i * 3600_000,
+    });
+    const item = run(
       s.db,
-      "INSERT INTO help_items (kind, group_no, section, title, body, sort) VALUES ('guide', ?, ?, ?, ?, ?)",
-      [i < 3 ? 1 : 2, section, title, `${title}：在“我的”页面按提示操作即可。`, i],
-    );
+      "INSERT INTO help_items (kind, group_no, section, title, body, sort) VALUES (?, ?, ?, ?, ?, ?)",
+      [r.kind, r.group, r.section, r.title, r.answer, i],
+    ).lastInsertRowid;
+    setHelpLink(s.db, Number(item), Kind.article, info, info);
   });
-  for (let i = 1; i <= 12; i++) {
-    run(s.db, "INSERT INTO help_items (kind, title, body, sort) VALUES ('help', ?, ?, ?)", [
-      `常见问题${i}：${["收不到验证码怎么办", "如何修改密码", "如何删除已发布的内容", "如何绑定微信"][i % 4]}`,
-      "请检查网络后重试；仍有问题请联系在线客服。",
-      i,
-    ]);
-  }
 }
 
 interface ContentIds {
@@ -473,6 +657,9 @@ interface ContentIds {
   videos: number[];
   houses: number[];
   goods: number[];
+  /** What each item is about, so its comments talk about the same things. */
+  scenes: Map<number, Scene>;
+  cityOf: Map<number, string>;
 }
 
 /** What a goods card in an article body shows of its goods. */
@@ -508,40 +695,44 @@ function nickName(s: Seeder, userId: number): string {
   );
 }
 
-function paragraph(s: Seeder): string {
-  const lines = [
-    "装修前一定要先做好预算，把硬装和软装分开算。",
-    "客厅选了浅色系，整体显得通透明亮。",
-    "收纳是小户型的关键，能做柜子的地方尽量做柜子。",
-    "灯光分层次布置，主灯加氛围灯效果更好。",
-    "地面选了木纹砖，好打理又有木地板的温暖感。",
-    "绿植让整个空间一下子有了生气。",
-  ];
-  return `${s.pick(lines)}${s.pick(lines)}`;
+/** The painter's room for a space name of the demo (主卧 and 次卧 are bedrooms). */
+function roomOf(space: string): Room {
+  if (space.endsWith("卧")) return "卧室";
+  return (ROOMS as readonly string[]).includes(space) ? (space as Room) : "客厅";
+}
+
+function sceneCity(s: Seeder): [string, string] {
+  return s.pick(CITIES);
 }
 
 function seedContent(s: Seeder, p: People): ContentIds {
-  const ids: ContentIds = { topics: [], articles: [], photos: [], videos: [], houses: [], goods: [] };
+  const ids: ContentIds = {
+    topics: [],
+    articles: [],
+    photos: [],
+    videos: [],
+    houses: [],
+    goods: [],
+    scenes: new Map(),
+    cityOf: new Map(),
+  };
+  const { w } = s;
   const authors = [...p.designers, ...p.companies.slice(0, 4), ...p.homeowners];
+  const add = (info: number, list: number[], scene: Scene, city: string) => {
+    list.push(info);
+    ids.scenes.set(info, scene);
+    ids.cityOf.set(info, city);
+  };
 
-  TOPIC_NAMES.forEach(([name, category], i) => {
+  TOPIC_NAMES.forEach(([name, category, , room, style], i) => {
     const [province, city] = CITIES[i % CITIES.length];
+    const look = style ?? s.pick(STYLES);
     ids.topics.push(
       insertTopic(s.db, {
         talk_name: name,
         category,
-        thumbnail_link: s.pic(`topic-thumb-${i}`, {
-          width: 160,
-          height: 160,
-          motif: "plant",
-          caption: name.slice(0, 4),
-        }),
-        cover_link: s.pic(`topic-cover-${i}`, {
-          width: 750,
-          height: 400,
-          motif: "banner",
-          caption: `#${name}`,
-        }),
+        thumbnail_link: s.room(`topic-thumb-${i}`, room ?? s.pick(ROOMS), look, 1, 480),
+        cover_link: s.room(`topic-cover-${i}`, room ?? s.pick(ROOMS), look, 9 / 16),
         description: `一起来聊聊${name}，分享你的经验和照片。`,
         province,
         city,
@@ -560,15 +751,13 @@ function seedContent(s: Seeder, p: People): ContentIds {
     for (const [sub, count] of subs) {
       for (let k = 0; k < count; k++) {
         g++;
-        const name = `${s.pick(["北欧", "简约", "轻奢", "原木", "复古"])}${sub}${k + 1}号`;
+        const name = goodsName(w, category, sub, k);
+        const style = s.pick(STYLES);
+        const thing = THING_OF[sub];
         const pics = [0, 1, 2].map((n) =>
-          s.pic(`goods-${g}-${n}`, {
-            width: 600,
-            height: 600,
-            motif: sub === "瓷砖" || sub === "地板" ? "tile" : category === "灯具" ? "lamp" : "sofa",
-            caption: name,
-            subcaption: `${category} · ${sub}`,
-          }),
+          n === 2
+            ? s.room(`goods-${g}-${n}`, s.pick(ROOMS), style, 1)
+            : s.pic(`goods-${g}-${n}`, { kind: "thing", width: 1080, height: 1080, thing, style }),
         );
         const min = s.int(2, 40) * 50;
         const info = insertInfo(s.db, {
@@ -589,12 +778,12 @@ function seedContent(s: Seeder, p: People): ContentIds {
         insertGoods(s.db, info, {
           price_min: min,
           price_max: max,
-          good_link: `https://shop.example.com/item/${g}`,
+          good_link: shopLink(s.config.shopUrl, itemsNumber),
           category_name: category,
           sub_category: sub,
           items_number: itemsNumber,
           short_name: name,
-          body_html: `<p>${name}：精选材质，做工扎实。</p><p>尺寸与颜色可选，详情咨询客服。</p>`,
+          body_html: goodsBody(w, name, category),
         });
         pics.forEach((link, sort) => {
           insertPicture(s.db, { info_id: info, sort, picture_link: link, hw_rate: 1 });
@@ -606,28 +795,27 @@ function seedContent(s: Seeder, p: People): ContentIds {
   }
 
   for (let i = 1; i <= 40; i++) {
-    const [province, city] = s.pick(CITIES);
-    const style = s.pick(styleList.slice(0, 13));
+    // Half the articles in the default city, so each experience tab there has a few.
+    const [province, city] = Math.floor(i / 4) % 2 === 0 ? CITIES[0] : sceneCity(s);
+    const style = s.pick(STYLES);
     const channel = EXPER_CATEGORIES[i % EXPER_CATEGORIES.length];
-    const title = `${s.pick(["小户型", "三居室", "老房", "复式", "一居室"])}${s.pick(ARTICLE_THEMES[channel])}（${i}）`;
-    const h = s.pick([400, 450, 500]);
-    const cover = s.pic(`article-${i}`, {
-      width: 750,
-      height: h,
-      motif: "room",
-      caption: title,
-      subcaption: style,
-    });
-    const inner = s.pic(`article-${i}-inner`, { width: 750, height: 500, motif: "plant", caption: "实景图" });
+    const scene = w.scene(s.pick(ROOMS), style, city);
+    const title = w.articleTitle(channel, scene);
+    const ratio = s.pick([3 / 4, 4 / 5, 1]);
+    const cover = s.room(`article-${i}`, scene.room, style, ratio);
+    const inner = s.room(`article-${i}-inner`, s.pick(ROOMS), style, 3 / 4);
     const goodsId = s.pick(ids.goods);
     const card = goodsCards.get(goodsId) as GoodsCard;
+    const [first, second, third] = w.articleParagraphs(channel, scene, 3);
     const body = [
-      paragraph(s),
+      first,
       "<br>",
       `<div class="imgArea"><img src="${inner}"><span class="close" data-type="img"></span></div><br>`,
-      paragraph(s),
+      second,
       "<br>",
       '<div class="line"></div><br>',
+      third,
+      "<br>",
       `${goodsCardMarkup(goodsId, card)}<br>`,
     ].join("");
     const info = insertInfo(s.db, {
@@ -638,7 +826,7 @@ function seedContent(s: Seeder, p: People): ContentIds {
       first_picture: cover,
       cover_link: cover,
       thumbnail: cover,
-      hw_rate: h / 750,
+      hw_rate: ratio,
       province,
       city,
       style,
@@ -657,42 +845,36 @@ function seedContent(s: Seeder, p: People): ContentIds {
       price_min: card.min,
       price_max: card.max,
     });
-    ids.articles.push(info);
+    add(info, ids.articles, scene, city);
   }
 
   for (let i = 1; i <= 40; i++) {
-    const [province, city] = s.pick(CITIES);
-    const style = s.pick(styleList.slice(0, 13));
-    const space = s.pick(LABEL_GROUPS[1][1]);
-    const topic = i % 3 === 0 ? null : ids.topics[i % ids.topics.length];
+    const [province, city] = sceneCity(s);
+    const topicIndex = i % 3 === 0 ? null : i % ids.topics.length;
+    const [, , focus, topicRoom, topicStyle] = topicIndex === null ? [] : TOPIC_NAMES[topicIndex];
+    const style = topicStyle ?? s.pick(STYLES);
+    const space = topicRoom ?? s.pick(LABEL_GROUPS[1][1]);
+    const scene = w.scene(roomOf(space), style, city);
     const author = s.pick(authors);
     const mention = s.pick(p.designers);
     const mentionName = nickName(s, mention);
-    const description = `<span class="label" data-name="${style}"># ${style}</span> 分享一下我家的${space}，${paragraph(s)} <span class="friend" data-id="${mention}" data-name="${mentionName}">@ ${mentionName}</span>`;
+    const text = w.photoText(scene, focus ?? null);
+    const description = `<span class="label" data-name="${style}"># ${style}</span> ${text} <span class="friend" data-id="${mention}" data-name="${mentionName}">@ ${mentionName}</span>`;
     const count = s.int(1, 4);
-    const heights = [600, 750, 800, 900];
     const pics = Array.from({ length: count }, (_, n) => {
-      const hh = s.pick(heights);
-      return {
-        hh,
-        link: s.pic(`photo-${i}-${n}`, {
-          width: 600,
-          height: hh,
-          motif: s.pick(["room", "sofa", "plant", "lamp"] as const),
-          caption: `${space}实拍`,
-          subcaption: style,
-        }),
-      };
+      const ratio = s.pick(RATIOS);
+      const room = n === 0 ? scene.room : s.pick(ROOMS);
+      return { ratio, room, link: s.room(`photo-${i}-${n}`, room, style, ratio) };
     });
     const info = insertInfo(s.db, {
       category_id: Kind.photo,
       user_id: author,
-      title: "",
+      title: w.photoTitle(scene, focus ?? null),
       description,
       first_picture: pics[0].link,
       thumbnail: pics[0].link,
-      hw_rate: pics[0].hh / 600,
-      talk_id: topic,
+      hw_rate: pics[0].ratio,
+      talk_id: topicIndex === null ? null : ids.topics[topicIndex],
       province,
       city,
       style,
@@ -707,12 +889,12 @@ function seedContent(s: Seeder, p: People): ContentIds {
         info_id: info,
         sort,
         picture_link: pic.link,
-        hw_rate: pic.hh / 600,
+        hw_rate: pic.ratio,
       });
       insertMark(s.db, {
         picture_id: picture,
         kind: "label",
-        name: space,
+        name: pic.room,
         location_x: s.int(10, 60),
         location_y: s.int(60, 300),
       });
@@ -721,36 +903,30 @@ function seedContent(s: Seeder, p: People): ContentIds {
         insertMark(s.db, {
           picture_id: picture,
           kind: "goods",
-          name: "同款好物",
+          name: goodsCards.get(goodsId)?.title ?? "同款好物",
           location_x: s.int(30, 70),
           location_y: s.int(200, 400),
           good_id: goodsId,
         });
       }
     });
-    ids.photos.push(info);
+    add(info, ids.photos, scene, city);
   }
 
   for (let i = 1; i <= 24; i++) {
-    const [province, city] = s.pick(CITIES);
-    const style = s.pick(styleList.slice(0, 13));
-    const cover = s.pic(`video-${i}`, {
-      width: 540,
-      height: 960,
-      motif: "portrait",
-      caption: `视频 ${i}`,
-      subcaption: style,
-    });
+    const [province, city] = sceneCity(s);
+    const style = s.pick(STYLES);
+    const scene = w.scene(s.pick(ROOMS), style, city);
+    const cover = s.room(`video-${i}`, scene.room, style, 4 / 3);
     const info = insertInfo(s.db, {
       category_id: Kind.video,
       user_id: s.pick(authors),
-      title: "",
-      description: `<span class="label" data-name="${style}"># ${style}</span> 一分钟看完我家${s.pick(["客厅", "厨房", "卧室"])}改造`,
+      title: w.videoTitle(scene),
+      description: `<span class="label" data-name="${style}"># ${style}</span> ${w.videoText(scene)}`,
       first_picture: cover,
       thumbnail: cover,
-      hw_rate: 960 / 540,
-      // No video file is generated; a real one comes with the first upload.
-      video_link: "",
+      hw_rate: 4 / 3,
+      video_link: i <= VIDEO_FILES ? s.video(`video-${i}`, scene.room, style) : "",
       talk_id: i % 2 === 0 ? ids.topics[i % ids.topics.length] : null,
       province,
       city,
@@ -759,27 +935,31 @@ function seedContent(s: Seeder, p: People): ContentIds {
       created_at: s.timeAgo(60),
     });
     insertInfoLabels(s.db, info, [style]);
-    ids.videos.push(info);
+    add(info, ids.videos, scene, city);
   }
 
   for (let i = 1; i <= 24; i++) {
-    const [province, city] = s.pick(CITIES);
-    const style = s.pick(styleList.slice(0, 13));
+    const [province, city] = sceneCity(s);
+    const style = s.pick(STYLES);
     const [layoutName, layoutNum] = s.pick(huxingList);
     const [areaMin, areaMax] = LAYOUT_AREAS[layoutNum];
-    const area = s.int(areaMin, areaMax);
-    const title = `${city}${area}㎡${layoutName}${style}`;
-    const cover = s.pic(`house-${i}`, { width: 750, height: 500, motif: "room", caption: title });
+    let area = s.int(areaMin, areaMax);
+    const title = s.w.unique(() => {
+      area = s.int(areaMin, areaMax);
+      return `${city}${area}㎡${layoutName}${style}`;
+    });
+    const scene: Scene = { ...w.scene("客厅", style, city), area, layout: layoutName };
+    const cover = s.room(`house-${i}`, s.pick(["客厅", "餐厅"] as const), style, 3 / 4);
     const hired = i % 2 === 0 ? s.pick(p.designers) : null;
     const info = insertInfo(s.db, {
       category_id: Kind.house,
       user_id: s.pick(p.homeowners.concat(p.designers.slice(0, 3))),
       title,
-      description: `${title}，${paragraph(s)}`,
+      description: `${title}。${w.caseIntro(scene)}`,
       first_picture: cover,
       cover_link: cover,
       thumbnail: cover,
-      hw_rate: 500 / 750,
+      hw_rate: 3 / 4,
       talk_id: i % 4 === 0 ? ids.topics[i % ids.topics.length] : null,
       province,
       city,
@@ -787,14 +967,24 @@ function seedContent(s: Seeder, p: People): ContentIds {
       recommended: 1,
       created_at: s.timeAgo(60),
     });
+    // Hard work at 1000 to 3000 yuan a square metre, plus furniture and appliances.
+    const cost = Math.round((area * s.int(10, 30)) / 100) + s.int(3, 12);
     insertHouseCase(s.db, info, {
       layout_id: Number(layoutNum),
       area,
-      // Hard work at 1000 to 3000 yuan a square metre, plus furniture and appliances.
-      cost: Math.round((area * s.int(10, 30)) / 100) + s.int(3, 12),
+      cost,
       city_name: `${province}-${city}`,
-      village: s.pick(["阳光花园", "翠湖小区", "金色家园", "幸福里", "云栖苑"]),
-      short_dec: i % 5 === 0 ? "" : "住了半年，说说真实感受。",
+      village: s.pick([
+        "阳光花园",
+        "翠湖小区",
+        "金色家园",
+        "幸福里",
+        "云栖苑",
+        "锦绣华庭",
+        "枫林湾",
+        "和平里",
+      ]),
+      short_dec: i % 5 === 0 ? "" : w.caseIntro({ ...scene, budget: cost }),
       hired_flag: hired ? 1 : 0,
       hired_designer_id: hired,
     });
@@ -802,19 +992,15 @@ function seedContent(s: Seeder, p: People): ContentIds {
       const spaceId = insertSpace(s.db, info, n, space);
       const count = n === 2 && i % 3 === 0 ? 0 : s.int(1, 2);
       for (let k = 0; k < count; k++) {
-        const link = s.pic(`house-${i}-${n}-${k}`, {
-          width: 750,
-          height: 500,
-          motif: n === 2 ? "tile" : "room",
-          caption: space,
-        });
+        const ratio = s.pick([3 / 4, 1, 4 / 3]);
+        const link = s.room(`house-${i}-${n}-${k}`, roomOf(space), style, ratio);
         const picture = insertPicture(s.db, {
           info_id: info,
           space_id: spaceId,
           sort: k,
           picture_link: link,
-          description: `${space}的一角，${paragraph(s)}`,
-          hw_rate: 500 / 750,
+          description: w.spaceStory(space, { ...scene, room: roomOf(space) }),
+          hw_rate: ratio,
         });
         if (k === 0)
           insertMark(s.db, {
@@ -826,9 +1012,11 @@ function seedContent(s: Seeder, p: People): ContentIds {
           });
       }
     });
-    insertQa(s.db, info, 0, "装修中最满意的地方是？", "客厅的采光和收纳。");
-    insertQa(s.db, info, 1, "装修中最后悔的地方是？", i % 2 ? "插座留少了。" : "");
-    ids.houses.push(info);
+    const best = "装修中最满意的地方是？";
+    const worst = "装修中最后悔的地方是？";
+    insertQa(s.db, info, 0, best, w.answer(best, scene) || "客厅的采光和收纳。");
+    insertQa(s.db, info, 1, worst, i % 2 ? w.answer(worst, scene) : "");
+    add(info, ids.houses, { ...scene, budget: cost }, city);
   }
   return ids;
 }
@@ -843,14 +1031,7 @@ function seedSocial(s: Seeder, p: People, c: ContentIds): void {
         : c.videos.includes(id)
           ? Kind.video
           : Kind.house;
-  const texts = [
-    "太好看了！",
-    "请问沙发是哪家的？",
-    "收藏了，准备照着装。",
-    "配色很舒服。",
-    "地板什么颜色？",
-    "学到了，谢谢分享",
-  ];
+  const sceneOf = (id: number) => c.scenes.get(id) ?? s.w.scene("客厅", STYLES[0], "北京");
 
   // The demo member writes comments on 14 items, and everyone comments here and there.
   content.forEach((infoId, i) => {
@@ -861,7 +1042,7 @@ function seedSocial(s: Seeder, p: People, c: ContentIds): void {
       const comment = insertComment(s.db, {
         info_id: infoId,
         user_id: author,
-        body: s.pick(texts),
+        body: s.w.comment(sceneOf(infoId)),
         created_at: at,
       });
       if (s.rand() < 0.4) {
@@ -870,7 +1051,7 @@ function seedSocial(s: Seeder, p: People, c: ContentIds): void {
           parent_comment_id: comment,
           user_id: s.pick(p.all),
           reply_to_user_id: author,
-          body: "谢谢，欢迎交流～",
+          body: s.w.reply(),
           created_at: at + 3600_000,
         });
       }
@@ -882,7 +1063,7 @@ function seedSocial(s: Seeder, p: People, c: ContentIds): void {
     insertComment(s.db, {
       info_id: c.articles[0],
       user_id: s.pick(p.all),
-      body: s.pick(texts),
+      body: s.w.comment(sceneOf(c.articles[0])),
       created_at: s.timeAgo(20),
     });
   }
@@ -912,6 +1093,28 @@ function seedSocial(s: Seeder, p: People, c: ContentIds): void {
   for (const t of c.topics) {
     for (let k = s.int(0, 5); k > 0; k--) setTopicFollow(s.db, s.pick(p.all), t, true, s.timeAgo(40));
   }
+}
+
+const SYSTEM_NOTES: readonly [string, string][] = [
+  ["内容审核通过", "你发布的内容已通过审核，快去看看大家的评论吧。"],
+  ["欢迎加入Vantrelo", "完善个人资料，让更多人认识你。"],
+  ["积分到账", "你获得了每日登录积分，继续保持哦。"],
+  ["账号安全提醒", "你的账号在新设备上登录，如非本人操作请及时修改密码。"],
+  ["版本更新", "新版本优化了图片加载速度，体验更流畅。"],
+  ["认证小贴士", "设计师认证通过后，主页会显示认证标识。"],
+];
+
+const CONSULTATIONS = [
+  "想咨询一下90平三室的设计费用。",
+  "老房翻新，想做全屋收纳，可以约个时间聊聊吗？",
+  "120平新房，喜欢原木风，设计费怎么算？",
+  "卫生间想改干湿分离，能帮忙看看户型吗？",
+  "小两居想改成三居，有没有可能？",
+  "想了解一下半包的报价和工期。",
+];
+
+function titleOf(s: Seeder, infoId: number): string {
+  return one<{ title: string }>(s.db, "SELECT title FROM info WHERE info_id = ?", [infoId])?.title ?? "";
 }
 
 function seedMessages(s: Seeder, p: People, c: ContentIds): void {
@@ -946,7 +1149,7 @@ function seedMessages(s: Seeder, p: People, c: ContentIds): void {
       info_sub_id: photo,
       info_category_id: Kind.photo,
       title: "评论了你的图片",
-      description: "拍得真好！",
+      description: s.w.comment(c.scenes.get(photo) ?? s.w.scene("客厅", STYLES[0], "北京")),
       created_at: at,
     });
     insertMessage(s.db, {
@@ -967,15 +1170,15 @@ function seedMessages(s: Seeder, p: People, c: ContentIds): void {
       info_sub_id: article,
       info_category_id: Kind.article,
       title: "收藏了你的文章",
-      description: "装修前一定要先做好预算",
+      description: titleOf(s, article),
       created_at: at,
     });
     insertMessage(s.db, {
       category: MessageKind.system,
       to_user_id: p.member,
       from_user_id: 1,
-      title: `系统消息 ${i + 1}`,
-      description: "你的内容已通过审核。",
+      title: SYSTEM_NOTES[i % SYSTEM_NOTES.length][0],
+      description: SYSTEM_NOTES[i % SYSTEM_NOTES.length][1],
       created_at: at,
     });
     insertMessage(s.db, {
@@ -985,8 +1188,8 @@ function seedMessages(s: Seeder, p: People, c: ContentIds): void {
       info_id: c.topics[i],
       info_sub_id: c.topics[i],
       info_category_id: Kind.topic,
-      title: `社区通知 ${i + 1}`,
-      description: "新的话题活动开始啦，快来参与吧！",
+      title: `话题活动：${TOPIC_NAMES[i % TOPIC_NAMES.length][0]}`,
+      description: `“${TOPIC_NAMES[i % TOPIC_NAMES.length][0]}”征集开始啦，分享你的照片和经验，优质内容会上首页推荐。`,
       created_at: at,
     });
     insertMessage(s.db, {
@@ -994,7 +1197,7 @@ function seedMessages(s: Seeder, p: People, c: ContentIds): void {
       to_user_id: p.designer,
       from_user_id: p.homeowners[i % p.homeowners.length],
       title: "设计咨询",
-      description: "想咨询一下90平三室的设计费用。",
+      description: s.pick(CONSULTATIONS),
       created_at: at,
     });
   }
@@ -1091,7 +1294,7 @@ function seedBusiness(s: Seeder, p: People): void {
         province_name: "北京",
         city_name: "北京",
         remark: "",
-        license_link: s.pic(`license-${i}`, { width: 600, height: 800, motif: "tile", caption: "营业执照" }),
+        license_link: s.pic(`license-${i}`, { kind: "paper", width: 1080, height: 1440 }),
         created_at: s.timeAgo(40),
       }),
     );
@@ -1124,60 +1327,69 @@ function seedBusiness(s: Seeder, p: People): void {
       price: "18000",
       total_num: "15",
       give_num: "2",
-      money_link: s.pic(`voucher-${i}`, { width: 600, height: 800, motif: "tile", caption: "汇款凭证" }),
+      money_link: s.pic(`voucher-${i}`, { kind: "paper", width: 1080, height: 1440 }),
       status_id: i < 10 ? 34 : i === 10 ? 31 : 32,
       created_at: s.timeAgo(20),
     });
   }
 }
 
+/** Ad pictures are banners: the carousels show them across the screen at about a fifth of its width. */
+const BANNER = 4 / 9;
+
 function seedAds(s: Seeder, c: ContentIds): void {
-  const targets: [number, number][] = [
-    ...c.articles.slice(0, 4).map((id) => [id, Kind.article] as [number, number]),
-    ...c.photos.slice(0, 4).map((id) => [id, Kind.photo] as [number, number]),
-    ...c.houses.slice(0, 4).map((id) => [id, Kind.house] as [number, number]),
-    ...c.videos.slice(0, 2).map((id) => [id, Kind.video] as [number, number]),
+  const kinds: [number[], number][] = [
+    [c.articles, Kind.article],
+    [c.photos, Kind.photo],
+    [c.houses, Kind.house],
+    [c.videos, Kind.video],
   ];
-  AD_SLOTS.forEach((slot, i) => {
-    for (let k = 0; k < 3; k++) {
-      const [infoId, category] = targets[(i * 3 + k) % targets.length];
-      insertAd(s.db, {
-        slot,
-        cover_link: s.pic(`ad-${slot}-${k}`, {
-          width: 750,
-          height: 340,
-          motif: "banner",
-          caption: `Vantrelo 精选 ${k + 1}`,
-        }),
-        info_id: infoId,
-        info_sub_id: infoId,
-        info_category_id: category,
-        name: `精选内容 ${k + 1}`,
-        province: "北京",
-        city: "北京",
-        sort: k,
-      });
-    }
-  });
+  let serial = 0;
+  // Every carousel has slides wherever a new user lands, each opening an item of that city
+  // when there is one, with a picture of the same room and style as the item.
+  for (const city of AD_CITIES) {
+    const local = kinds.flatMap(([list, kind]) =>
+      list.filter((id) => c.cityOf.get(id) === city).map((id) => [id, kind] as const),
+    );
+    const pool =
+      local.length >= 3 ? local : kinds.flatMap(([list, kind]) => list.map((id) => [id, kind] as const));
+    AD_SLOTS.forEach((slot, i) => {
+      for (let k = 0; k < 3; k++) {
+        const [infoId, category] = pool[(i * 3 + k) % pool.length];
+        const scene = c.scenes.get(infoId);
+        insertAd(s.db, {
+          slot,
+          cover_link: s.room(
+            `ad-${serial++}`,
+            scene?.room ?? s.pick(ROOMS),
+            scene?.style ?? s.pick(STYLES),
+            BANNER,
+          ),
+          info_id: infoId,
+          info_sub_id: infoId,
+          info_category_id: category,
+          name: titleOf(s, infoId),
+          province: PROVINCE_OF[city] ?? city,
+          city,
+          sort: k,
+        });
+      }
+    });
+  }
   // A style's "灵感合集" opens an article of that style, and names its author.
-  for (const style of styleList.slice(0, 13)) {
+  for (const style of STYLES) {
     const article = one<{ info_id: number; user_id: number }>(
       s.db,
-      "SELECT info_id, user_id FROM info WHERE category_id = ? AND style = ? ORDER BY info_id LIMIT 1",
+      "SELECT info_id, user_id FROM info WHERE category_id = ? AND style = ? AND user_id > 3 ORDER BY info_id LIMIT 1",
       [Kind.article, style],
     ) ??
       one<{ info_id: number; user_id: number }>(s.db, "SELECT info_id, user_id FROM info WHERE info_id = ?", [
-        targets[0][0],
-      ]) ?? { info_id: targets[0][0], user_id: 6 };
+        c.articles[0],
+      ]) ?? { info_id: c.articles[0], user_id: 6 };
     const infoId = article.info_id;
     insertAd(s.db, {
       slot: "styleAds",
-      cover_link: s.pic(`ad-style-${styleList.indexOf(style)}`, {
-        width: 750,
-        height: 340,
-        motif: "room",
-        caption: style,
-      }),
+      cover_link: s.room(`ad-style-${STYLES.indexOf(style)}`, s.pick(ROOMS), style, BANNER),
       info_id: infoId,
       info_sub_id: infoId,
       info_category_id: Kind.article,
@@ -1186,18 +1398,13 @@ function seedAds(s: Seeder, c: ContentIds): void {
       style,
     });
   }
-  const [splashId, splashKind] = targets[0];
+  const splashId = c.houses[0];
   insertSplash(
     s.db,
     {
-      cover_link: s.pic("splash", {
-        width: 750,
-        height: 1334,
-        motif: "portrait",
-        caption: "Vantrelo",
-        subcaption: "居家生活新方式",
-      }),
-      info_category_id: splashKind,
+      // The splash fills the whole screen, so it is as tall as a phone.
+      cover_link: s.room("splash", "客厅", c.scenes.get(splashId)?.style ?? STYLES[0], 16 / 9),
+      info_category_id: Kind.house,
       info_id: splashId,
       info_sub_id: splashId,
     },
@@ -1205,19 +1412,21 @@ function seedAds(s: Seeder, c: ContentIds): void {
   );
 }
 
-/** Seeds an empty database. */
-export function seedDemo(db: Db, config: Config): void {
-  const s = seeder(db, config);
+/** Seeds an empty database; `now` is the moment the demo's times are counted back from. */
+export function seedDemo(db: Db, config: Config, now = Date.now()): void {
+  const s = seeder(db, config, now);
   tx(db, () => {
     const people = seedUsers(s, config);
     seedCatalogues(s);
     const content = seedContent(s, people);
+    seedHelp(s);
     seedSocial(s, people, content);
     seedMessages(s, people, content);
     seedBusiness(s, people);
     seedAds(s, content);
-    seedDiscovery(db, s.uploads, s.now);
+    seedDiscovery(s);
     seedPublish(db, s.now);
-    seedFoundation(db);
+    // Last, inside the transaction: a seed whose pictures cannot be made leaves no records either.
+    s.book.flush();
   });
 }

@@ -1,116 +1,203 @@
-// Pictures of the demo seed, drawn here as small SVG files: a coloured background, a few plain
-// shapes suggesting a room or an object, and a caption. Nothing is copied from anywhere.
+// The demo's pictures: the seed plans each one while it writes the records that show it, then
+// paints them all at once. Painting is the slow part of a seed, so finished pictures are kept in
+// a cache keyed by their plan and by the painter's own source; every later seed (each test
+// server seeds a fresh folder) links or copies them instead of drawing again. A cold cache is
+// filled by a child process with one worker thread per core, so a first `npm start` stays short.
 
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { formatOf, type PicturePlan, paint } from "./painter.ts";
 
-export const PALETTE = [
-  "#cc9966",
-  "#ff6666",
-  "#996633",
-  "#993366",
-  "#66ccaa",
-  "#669966",
-  "#33aa66",
-  "#cc3388",
-  "#884444",
-  "#6633cc",
-  "#660099",
-  "#555555",
-  "#330066",
-  "#336666",
-  "#ee7733",
-  "#8899aa",
-];
+/** A plan without its seed: the book draws the seed from the demo's one random sequence. */
+export type PlanOf<P = PicturePlan> = P extends PicturePlan ? Omit<P, "seed"> & { seed?: number } : never;
 
-export type Motif = "room" | "sofa" | "lamp" | "plant" | "avatar" | "banner" | "tile" | "portrait";
-
-export interface PictureSpec {
-  width: number;
-  height: number;
-  colour: string;
-  motif: Motif;
-  caption: string;
-  subcaption?: string;
+export interface Planned {
+  file: string;
+  key: string;
+  plan: PicturePlan;
 }
 
-function esc(s: string): string {
-  return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+export interface PictureBook {
+  /** Plans a picture named `seed-<name>` and returns its stored link ("/uploads/<file>"). */
+  add(name: string, plan: PlanOf): string;
+  readonly planned: readonly Planned[];
+  /** Paints what the cache lacks and puts every planned picture into the uploads folder. */
+  flush(): void;
 }
 
-function motifShapes(m: Motif, w: number, h: number): string {
-  const light = "rgba(255,255,255,0.55)";
-  const dark = "rgba(0,0,0,0.25)";
-  switch (m) {
-    case "room":
-      return [
-        `<rect x="0" y="${h * 0.62}" width="${w}" height="${h * 0.38}" fill="${dark}"/>`,
-        `<rect x="${w * 0.12}" y="${h * 0.18}" width="${w * 0.3}" height="${h * 0.28}" fill="${light}" rx="4"/>`,
-        `<line x1="${w * 0.27}" y1="${h * 0.18}" x2="${w * 0.27}" y2="${h * 0.46}" stroke="${dark}" stroke-width="4"/>`,
-        `<rect x="${w * 0.55}" y="${h * 0.45}" width="${w * 0.33}" height="${h * 0.2}" fill="${light}" rx="10"/>`,
-      ].join("");
-    case "sofa":
-      return [
-        `<rect x="${w * 0.15}" y="${h * 0.42}" width="${w * 0.7}" height="${h * 0.22}" fill="${light}" rx="18"/>`,
-        `<rect x="${w * 0.1}" y="${h * 0.5}" width="${w * 0.12}" height="${h * 0.2}" fill="${light}" rx="10"/>`,
-        `<rect x="${w * 0.78}" y="${h * 0.5}" width="${w * 0.12}" height="${h * 0.2}" fill="${light}" rx="10"/>`,
-        `<rect x="${w * 0.15}" y="${h * 0.64}" width="${w * 0.7}" height="${h * 0.06}" fill="${dark}"/>`,
-      ].join("");
-    case "lamp":
-      return [
-        `<polygon points="${w * 0.35},${h * 0.2} ${w * 0.65},${h * 0.2} ${w * 0.75},${h * 0.42} ${w * 0.25},${h * 0.42}" fill="${light}"/>`,
-        `<rect x="${w * 0.485}" y="${h * 0.42}" width="${w * 0.03}" height="${h * 0.3}" fill="${dark}"/>`,
-        `<ellipse cx="${w * 0.5}" cy="${h * 0.74}" rx="${w * 0.14}" ry="${h * 0.03}" fill="${dark}"/>`,
-      ].join("");
-    case "plant":
-      return [
-        `<rect x="${w * 0.4}" y="${h * 0.55}" width="${w * 0.2}" height="${h * 0.2}" fill="${dark}" rx="6"/>`,
-        `<ellipse cx="${w * 0.45}" cy="${h * 0.4}" rx="${w * 0.1}" ry="${h * 0.16}" fill="${light}"/>`,
-        `<ellipse cx="${w * 0.56}" cy="${h * 0.36}" rx="${w * 0.09}" ry="${h * 0.18}" fill="${light}"/>`,
-      ].join("");
-    case "avatar":
-      return [
-        `<circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.2}" fill="${light}"/>`,
-        `<ellipse cx="${w / 2}" cy="${h * 0.95}" rx="${w * 0.36}" ry="${h * 0.3}" fill="${light}"/>`,
-      ].join("");
-    case "banner":
-      return [
-        `<circle cx="${w * 0.85}" cy="${h * 0.3}" r="${h * 0.45}" fill="${light}"/>`,
-        `<circle cx="${w * 0.1}" cy="${h * 0.9}" r="${h * 0.35}" fill="${dark}"/>`,
-      ].join("");
-    case "tile":
-      return [
-        `<rect x="${w * 0.2}" y="${h * 0.2}" width="${w * 0.28}" height="${h * 0.28}" fill="${light}"/>`,
-        `<rect x="${w * 0.52}" y="${h * 0.2}" width="${w * 0.28}" height="${h * 0.28}" fill="${dark}"/>`,
-        `<rect x="${w * 0.2}" y="${h * 0.52}" width="${w * 0.28}" height="${h * 0.28}" fill="${dark}"/>`,
-        `<rect x="${w * 0.52}" y="${h * 0.52}" width="${w * 0.28}" height="${h * 0.28}" fill="${light}"/>`,
-      ].join("");
-    case "portrait":
-      return [
-        `<rect x="${w * 0.1}" y="${h * 0.3}" width="${w * 0.8}" height="${h * 0.35}" fill="${light}" rx="20"/>`,
-        `<circle cx="${w * 0.5}" cy="${h * 0.2}" r="${w * 0.1}" fill="${light}"/>`,
-      ].join("");
+// A path, not a URL object: under a DOM test environment `URL` is not Node's own.
+const here = dirname(fileURLToPath(import.meta.url));
+
+let painterHash: string | null = null;
+
+/** Changes whenever the painter or the encoder could draw a plan differently. */
+function painterVersion(): string {
+  if (painterHash) return painterHash;
+  const h = createHash("sha256");
+  h.update(readFileSync(join(here, "painter.ts")));
+  try {
+    const require = createRequire(import.meta.url);
+    h.update(readFileSync(require.resolve("@napi-rs/canvas/package.json")));
+  } catch {
+    // Without the package's own file the painter's source alone keys the cache.
+  }
+  painterHash = h.digest("hex").slice(0, 16);
+  return painterHash;
+}
+
+function cacheRoot(): string {
+  const local = join(here, "..", "..", "node_modules", ".cache", "vantrelo-seed");
+  try {
+    mkdirSync(local, { recursive: true });
+    return local;
+  } catch {
+    const shared = join(tmpdir(), "vantrelo-seed");
+    mkdirSync(shared, { recursive: true });
+    return shared;
   }
 }
 
-export function pictureSvg(p: PictureSpec): string {
-  const { width: w, height: h } = p;
-  const size = Math.round(Math.min(w, h) * (p.motif === "avatar" ? 0.16 : 0.075));
-  const captionY = p.motif === "avatar" ? h * 0.86 : h * 0.86;
-  const sub = p.subcaption
-    ? `<text x="${w / 2}" y="${captionY + size * 1.3}" font-size="${Math.round(size * 0.6)}" fill="#fff" fill-opacity="0.85" text-anchor="middle" font-family="sans-serif">${esc(p.subcaption)}</text>`
-    : "";
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<rect width="${w}" height="${h}" fill="${p.colour}"/>
-${motifShapes(p.motif, w, h)}
-<text x="${w / 2}" y="${captionY}" font-size="${size}" fill="#fff" text-anchor="middle" font-family="sans-serif" font-weight="bold">${esc(p.caption)}</text>${sub}
-</svg>
-`;
+export function planKey(plan: PicturePlan): string {
+  return `${createHash("sha256").update(JSON.stringify(plan)).digest("hex").slice(0, 24)}.${formatOf(plan)}`;
 }
 
-/** Writes the picture into the uploads folder and returns its stored link ("/uploads/<name>"). */
-export function writePicture(uploads: string, name: string, plan: PictureSpec): string {
-  const file = `${name}.svg`;
-  writeFileSync(join(uploads, file), pictureSvg(plan));
-  return `/uploads/${file}`;
+export function pictureBook(uploads: string, rand: () => number): PictureBook {
+  const planned: Planned[] = [];
+  const names = new Set<string>();
+  return {
+    planned,
+    add(name, plan) {
+      const full = { ...plan, seed: plan.seed ?? Math.floor(rand() * 4294967296) } as PicturePlan;
+      const file = `seed-${name}.${formatOf(full)}`;
+      if (names.has(file)) throw new Error(`picture ${file} is planned twice`);
+      names.add(file);
+      planned.push({ file, key: planKey(full), plan: full });
+      return `/uploads/${file}`;
+    },
+    flush() {
+      const dir = join(cacheRoot(), painterVersion());
+      mkdirSync(dir, { recursive: true });
+      fillCache(dir, planned);
+      mkdirSync(uploads, { recursive: true });
+      for (const p of planned) place(join(dir, p.key), join(uploads, p.file));
+    },
+  };
+}
+
+function missingIn(dir: string, planned: readonly Planned[]): Map<string, PicturePlan> {
+  const out = new Map<string, PicturePlan>();
+  for (const p of planned) if (!out.has(p.key) && !existsSync(join(dir, p.key))) out.set(p.key, p.plan);
+  return out;
+}
+
+function fillCache(dir: string, planned: readonly Planned[]): void {
+  if (missingIn(dir, planned).size === 0) return;
+  withLock(`${dir}.lock`, () => {
+    // Another seed may have painted them while this one waited.
+    const missing = missingIn(dir, planned);
+    if (missing.size === 0) return;
+    const jobs = [...missing].map(([key, plan]) => ({ key, plan }));
+    if (!paintInChild(dir, jobs)) paintHere(dir, jobs);
+    pruneOtherVersions(dir);
+  });
+}
+
+export interface PaintJob {
+  key: string;
+  plan: PicturePlan;
+}
+
+/** Paints in a child process that spreads the jobs over worker threads; false when it could not run. */
+function paintInChild(dir: string, jobs: PaintJob[]): boolean {
+  let loader: string;
+  try {
+    loader = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+  } catch {
+    return false;
+  }
+  const child = spawnSync(process.execPath, ["--import", loader, join(here, "paintAll.ts")], {
+    input: JSON.stringify({ dir, jobs }),
+    stdio: ["pipe", "ignore", "pipe"],
+    maxBuffer: 16 * 1024 * 1024,
+    timeout: 5 * 60_000,
+  });
+  if (child.status === 0) return true;
+  const why = child.error?.message ?? child.stderr?.toString().trim().split("\n").slice(-3).join(" ");
+  console.warn(`[seed] the picture painters did not finish (${why}); painting in this process`);
+  return false;
+}
+
+function paintHere(dir: string, jobs: PaintJob[]): void {
+  for (const j of jobs) writeAtomically(dir, j.key, paint(j.plan));
+}
+
+/** Writes a cache file under a temporary name first, so a reader never sees half a picture. */
+export function writeAtomically(dir: string, key: string, bytes: Buffer): void {
+  const tmp = join(dir, `${key}.${process.pid}.${Math.floor(Math.random() * 1e9)}.tmp`);
+  writeFileSync(tmp, bytes);
+  renameSync(tmp, join(dir, key));
+}
+
+function place(cached: string, target: string): void {
+  rmSync(target, { force: true });
+  try {
+    // A hard link costs nothing; seeded pictures are never written to after the seed.
+    linkSync(cached, target);
+  } catch {
+    copyFileSync(cached, target);
+  }
+}
+
+function pruneOtherVersions(current: string): void {
+  const root = join(current, "..");
+  const keep = current.slice(root.length + 1);
+  for (const name of readdirSync(root)) {
+    if (name === keep || name.endsWith(".lock")) continue;
+    rmSync(join(root, name), { recursive: true, force: true });
+  }
+}
+
+const STALE_LOCK_MS = 5 * 60_000;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/** Runs `fn` while holding a lock folder, so concurrent seeds paint a cold cache only once. */
+function withLock(lock: string, fn: () => void): void {
+  const deadline = Date.now() + STALE_LOCK_MS;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+      let age = 0;
+      try {
+        age = Date.now() - statSync(lock).mtimeMs;
+      } catch {
+        continue;
+      }
+      if (age > STALE_LOCK_MS || Date.now() > deadline) rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(pause, 0, 0, 100);
+    }
+  }
+  try {
+    fn();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }
