@@ -248,7 +248,8 @@ describe("the demo seed's rules", () => {
       for (const [link] of text.matchAll(/\/uploads\/[^"'\s<>)]+/g)) {
         expect(existsSync(join(uploads, link.slice("/uploads/".length))), `${where}: ${link}`).toBe(true);
       }
-      for (const [url] of text.matchAll(/https?:\/\/[^"'\s<>)]+/g)) expect(url.split("?")[0], where).toBe(SHOP);
+      for (const [url] of text.matchAll(/https?:\/\/[^"'\s<>)]+/g))
+        expect(url.split("?")[0], where).toBe(SHOP);
     }
     const kindOf = (id: unknown) =>
       one<{ category_id: number }>(db, "SELECT category_id FROM info WHERE info_id = ?", [id])?.category_id;
