@@ -6,13 +6,7 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import {
-  type BodyNode,
-  encodeBody,
-  mentionIds,
-  mentionNode,
-  serializeBody,
-} from "../publish/articleBody.tsx";
+import { type BodyNode, encodeBody, mentionIds, mentionNode, serializeBody } from "../script/articleBody.tsx";
 import { endpoint, type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
 import { isOk, mypost } from "../script/request.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";

@@ -5,8 +5,8 @@ import { type Body, fakeServer, type Reply } from "../platform/testing/fakeServe
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
-import { encodeBody } from "../publish/articleBody.tsx";
 import { routes } from "../routes.ts";
+import { encodeBody } from "../script/articleBody.tsx";
 import { commentPost, draftPieces, isEmptyField } from "./commont.tsx";
 import { shopLink } from "./goodsDetailF.tsx";
 import { answeredQuestions, shownSpaces } from "./houseF.tsx";

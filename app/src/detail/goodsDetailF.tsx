@@ -4,8 +4,8 @@
 // being the operator's catalogue) no owner's menu and no share.
 
 import { useState } from "preact/hooks";
-import { str } from "../discovery/list/records.ts";
 import type { ScreenProps } from "../platform/types.ts";
+import { str } from "../script/records.ts";
 import { RichText } from "../script/richText.tsx";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
 import { checkLogin, isVisitor, mytoast } from "../script/toolkit.ts";

@@ -3,9 +3,9 @@
 // recommendations.
 
 import { useMemo } from "preact/hooks";
-import { str } from "../discovery/list/records.ts";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
-import { ArticleBody, parseEncodedBody } from "../publish/articleBody.tsx";
+import { ArticleBody, parseEncodedBody } from "../script/articleBody.tsx";
+import { str } from "../script/records.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { winWidth } from "../script/toolkit.ts";
 import { detailKinds } from "./kinds.ts";

@@ -3,9 +3,9 @@
 // author, goods, labels and the comment composer. Each takes the screen's own context; the state
 // they change lives in the screen's component.
 
-import { int, isOne, str } from "../discovery/list/records.ts";
 import type { ScreenContext } from "../platform/types.ts";
 import { endpoint, type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
+import { int, isOne, str } from "../script/records.ts";
 import { isExpiredReply, isOk, mypost, type RequestFailure, replyFirst } from "../script/request.ts";
 import { openEdit, openShare } from "../script/share.ts";
 import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";

@@ -3,9 +3,9 @@
 // is shown here; the bar's comment opens the composer for a top-level comment.
 
 import { useEffect, useState } from "preact/hooks";
-import { str } from "../discovery/list/records.ts";
 import type { ScreenProps } from "../platform/types.ts";
-import { ArticleBody, parseEncodedBody } from "../publish/articleBody.tsx";
+import { ArticleBody, parseEncodedBody } from "../script/articleBody.tsx";
+import { str } from "../script/records.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { detailKinds } from "./kinds.ts";
 import { descriptionActions, TopicLine } from "./photoF.tsx";

@@ -2,20 +2,13 @@
 
 import { useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
+import { descriptionText } from "../script/articleBody.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { str } from "../script/records.ts";
 import { isOk, replyFirst, replyRows } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { delHtmlTag, mytoast } from "../script/toolkit.ts";
-import {
-  BottomPager,
-  goDetail,
-  listForms,
-  safeDecode,
-  str,
-  tapGuard,
-  useWaterfall,
-  WaterfallList,
-} from "./list/index.ts";
+import { mytoast } from "../script/toolkit.ts";
+import { BottomPager, goDetail, listForms, tapGuard, useWaterfall, WaterfallList } from "./list/index.ts";
 import { adRows, Carousel, readList, replyTexts, storedLocal, useStart } from "./parts.tsx";
 
 export const HOUSE_ROWS = [
@@ -146,17 +139,12 @@ export function HouseChannel({ ctx }: { ctx: ScreenContext }) {
   );
 }
 
-/** The text of a large card: the description decoded, without markup, as plain text. */
-export function cardText(description: string): string {
-  return delHtmlTag(safeDecode(description)).trim();
-}
-
 function BigCards({ ctx, rows, skipTest }: { ctx: ScreenContext; rows: JsonRecord[]; skipTest: boolean }) {
   const router = listForms["itemsPage/experF"].router;
   return (
     <div class="vd-bigcards">
       {rows
-        .filter((r) => !(skipTest && cardText(str(r, "description")) === "测试一下"))
+        .filter((r) => !(skipTest && descriptionText(r.description) === "测试一下"))
         .map((r, i) => (
           <button
             type="button"
@@ -174,7 +162,7 @@ function BigCards({ ctx, rows, skipTest }: { ctx: ScreenContext; rows: JsonRecor
             <div class="vd-row-title vd-clamp2" style={{ marginTop: "6px" }}>
               {str(r, "name")}
             </div>
-            <div class="vd-sub vd-clamp2">{cardText(str(r, "description"))}</div>
+            <div class="vd-sub vd-clamp2">{descriptionText(r.description)}</div>
           </button>
         ))}
     </div>

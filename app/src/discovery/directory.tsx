@@ -5,10 +5,11 @@ import { useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
 import type { RequestInfoKey } from "../script/catalogue.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { str } from "../script/records.ts";
 import { isOk, replyFirst } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
-import { BottomPager, goDetail, listForms, str } from "./list/index.ts";
+import { BottomPager, goDetail, listForms } from "./list/index.ts";
 import {
   ArticleRow,
   adRows,

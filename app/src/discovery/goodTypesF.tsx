@@ -3,10 +3,10 @@
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { str } from "../script/records.ts";
 import { replyRows } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
-import { str } from "./list/index.ts";
 import { readList, useStart } from "./parts.tsx";
 
 export default function GoodTypesF({ ctx }: ScreenProps) {

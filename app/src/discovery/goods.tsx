@@ -2,11 +2,12 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
+import { str } from "../script/records.ts";
 import { isOk } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import { GoodsWaterfall } from "./goodsWaterfall.tsx";
-import { goDetail, routerSets, str } from "./list/index.ts";
+import { goDetail, routerSets } from "./list/index.ts";
 import { adRows, Carousel, readList, storedLocal, useStart } from "./parts.tsx";
 
 export const SEARCH_TEXT = "家具";

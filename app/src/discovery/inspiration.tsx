@@ -4,20 +4,13 @@
 
 import { useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
+import { descriptionText } from "../script/articleBody.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { str } from "../script/records.ts";
 import { isOk, replyRows } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
-import {
-  BottomPager,
-  goDetail,
-  listForms,
-  plainText,
-  str,
-  tapGuard,
-  useWaterfall,
-  WaterfallList,
-} from "./list/index.ts";
+import { BottomPager, goDetail, listForms, tapGuard, useWaterfall, WaterfallList } from "./list/index.ts";
 import {
   ArticleRow,
   adRows,
@@ -157,7 +150,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
             <PictureRow
               key={`${str(t, "info_id")}-${i}`}
               pic={str(t, "first_pciture")}
-              title={str(t, "info_title") || plainText(str(t, "description"))}
+              title={str(t, "info_title") || descriptionText(t.description)}
               clamp2
               avatar={str(t, "head_pic")}
               sub={`${str(t, "nick_name")}  ${str(t, "collection_num")}人已收藏`}

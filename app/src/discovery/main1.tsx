@@ -8,9 +8,11 @@
 import { Component, type JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
+import { descriptionText } from "../script/articleBody.tsx";
 import { curAppVersion, endpoint, requestInfo } from "../script/catalogue.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { int, str } from "../script/records.ts";
 import { isOk, mypost, replyFirst, replyRows } from "../script/request.ts";
 import { initRongyun } from "../script/rongyun.ts";
 import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
@@ -23,11 +25,8 @@ import {
   doShare,
   goDetail,
   InfoToggleControl,
-  int,
   listForms,
   PullIndicator,
-  plainText,
-  str,
   type TapGuard,
   tapGuard,
   usePullRefresh,
@@ -716,7 +715,7 @@ export function FullCard(props: {
       {cat === 1 || cat === 5 ? (
         <LazyImg class="vt-full-cover" src={str(card, "first_pciture")} ctx={ctx} />
       ) : null}
-      <div class="vt-full-text">{plainText(str(card, "description"))}</div>
+      <div class="vt-full-text">{descriptionText(card.description)}</div>
       {cat === 3
         ? pictureRows(pictures).map((row, r) => (
             <div key={`row-${r}`} class="vt-full-row">

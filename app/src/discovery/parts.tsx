@@ -6,10 +6,10 @@ import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { Params, ScreenContext } from "../platform/types.ts";
 import { endpoint, type RequestInfoKey, requestInfo } from "../script/catalogue.ts";
+import { str } from "../script/records.ts";
 import { mypost, type RequestFailure, type ResponseEnvelope } from "../script/request.ts";
 import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
 import { openFrame } from "../script/toolkit.ts";
-import { str } from "./list/records.ts";
 import "./discovery.css";
 
 /** Height of a plain title bar, without the top inset. */
@@ -48,12 +48,6 @@ export function replyTexts(reply: ResponseEnvelope): string[] {
   return Array.isArray(reply.data)
     ? reply.data.filter((v): v is string => typeof v === "string" && v !== "")
     : [];
-}
-
-/** A page parameter as text ("" when absent or not a text or number). */
-export function param(params: Params, key: string): string {
-  const v = params[key];
-  return typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
 }
 
 /** Runs once when the screen's component mounts. */

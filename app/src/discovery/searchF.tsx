@@ -5,6 +5,7 @@ import { useRef, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import type { RequestInfoKey } from "../script/catalogue.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { param, str } from "../script/records.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { readFrom, storageKeys } from "../script/storageKeys.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
@@ -12,13 +13,12 @@ import {
   BottomPager,
   listForms,
   PullIndicator,
-  str,
   tapGuard,
   usePullRefresh,
   useWaterfall,
   WaterfallList,
 } from "./list/index.ts";
-import { param, readList, useAtTop, useStart } from "./parts.tsx";
+import { readList, useAtTop, useStart } from "./parts.tsx";
 import { searchVal } from "./searchTopicF.tsx";
 
 const forms = listForms["search/searchF"];

@@ -4,11 +4,12 @@
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { param, str } from "../script/records.ts";
 import { replyRows } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
-import { goDetail, listForms, str } from "./list/index.ts";
-import { adRows, Carousel, param, readList, replyTexts, storedLocal, useStart } from "./parts.tsx";
+import { goDetail, listForms } from "./list/index.ts";
+import { adRows, Carousel, readList, replyTexts, storedLocal, useStart } from "./parts.tsx";
 import { TopicRows } from "./topicRows.tsx";
 
 const forms = listForms["itemsPage/topicF"];

@@ -3,25 +3,17 @@
 
 import { useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
+import { descriptionText } from "../script/articleBody.tsx";
 import { endpoint, uploadRequestInfo } from "../script/catalogue.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { isOne, param, str } from "../script/records.ts";
 import { isOk, mypost, replyFirst } from "../script/request.ts";
 import { openShare } from "../script/share.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { checkLogin, delHtmlTag, isVisitor, mytoast, openwindow } from "../script/toolkit.ts";
+import { checkLogin, isVisitor, mytoast, openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
-import {
-  BottomPager,
-  doShare,
-  goDetail,
-  InfoToggleControl,
-  isOne,
-  listForms,
-  safeDecode,
-  str,
-  TAP_GUARD_MS,
-} from "./list/index.ts";
-import { BAR_H, param, readList, useHostScroll, useStart } from "./parts.tsx";
+import { BottomPager, doShare, goDetail, InfoToggleControl, listForms, TAP_GUARD_MS } from "./list/index.ts";
+import { BAR_H, readList, useHostScroll, useStart } from "./parts.tsx";
 
 const forms = listForms["itemsPage/topicListF"];
 export const FOLLOW_LABEL = "+ 关注话题";
@@ -36,11 +28,6 @@ function write(ctx: ScreenContext, key: "collectTopic" | "guanzhu", record: Json
     },
     er_fun: () => ctx.platform.log("write failed", key),
   });
-}
-
-/** A post's text: its description without markup, decoded for display. */
-export function postText(description: string): string {
-  return delHtmlTag(safeDecode(description)).trim();
 }
 
 interface HeadState {
@@ -308,7 +295,7 @@ export default function TopicListF({ ctx }: ScreenProps) {
               </button>
             </div>
             <div onClick={() => openPost(p)}>
-              <p style={{ fontSize: "14px", margin: "8px 0 0" }}>{postText(str(p, "description"))}</p>
+              <p style={{ fontSize: "14px", margin: "8px 0 0" }}>{descriptionText(p.description)}</p>
               {pics.length > 0 ? (
                 <div class="vd-post-pics">
                   {pics.map((pic, n) => {

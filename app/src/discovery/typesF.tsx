@@ -4,10 +4,11 @@
 import { useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { param } from "../script/records.ts";
 import { replyRows } from "../script/request.ts";
 import { storageKeys, writeKey } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
-import { param, readList, useStart } from "./parts.tsx";
+import { readList, useStart } from "./parts.tsx";
 
 export const CLOSE_AFTER_ITEM_MS = 500;
 export const CLOSE_AFTER_ADD_MS = 300;

@@ -13,6 +13,7 @@ import type {
   ToastPlace,
   WindowSpec,
 } from "../platform/types.ts";
+import { textOf } from "./records.ts";
 import { removeKey, storageKeys } from "./storageKeys.ts";
 
 export * from "./dates.ts";
@@ -36,12 +37,7 @@ export function isPhone(value: unknown): boolean {
   return typeof text === "string" && /^1[2-9]\d{9}$/.test(text);
 }
 
-/** A server field as display text: texts as they are, numbers as digits, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
+export { textOf } from "./records.ts";
 
 /** Loose equality of list values: a number equals its digits as text. */
 function sameValue(a: unknown, b: unknown): boolean {

@@ -4,9 +4,10 @@
 import { useEffect, useState } from "preact/hooks";
 import type { Params, ScreenContext } from "../platform/types.ts";
 import { endpoint, InfoCategory, type RequestInfoKey, requestInfo } from "../script/catalogue.ts";
+import { textOf } from "../script/records.ts";
 import { isOk, mypost } from "../script/request.ts";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
-import { mytoast, openwindow, textOf } from "../script/toolkit.ts";
+import { mytoast, openwindow } from "../script/toolkit.ts";
 import "./foundation.css";
 
 export interface HelpRow {

@@ -2,9 +2,10 @@
 // order, and the one-at-a-time sending of the binding and change-password forms.
 
 import type { ScreenContext } from "../platform/types.ts";
+import { textOf } from "../script/records.ts";
 import { isOk, mypost, type PostRequest, type ResponseEnvelope } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { isPhone, mytoast, strIsNull, textOf } from "../script/toolkit.ts";
+import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
 
 export const PASSWORD_MIN = 6;
 export const BAD_PHONE = "请输入正确的手机号";

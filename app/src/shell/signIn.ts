@@ -4,9 +4,10 @@
 
 import type { ScreenContext } from "../platform/types.ts";
 import { userTypeLabel } from "../script/catalogue.ts";
+import { textOf } from "../script/records.ts";
 import { isOk, mypost, type PostRequest, type ResponseEnvelope } from "../script/request.ts";
 import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
-import { mytoast, textOf } from "../script/toolkit.ts";
+import { mytoast } from "../script/toolkit.ts";
 import { openMain } from "./startRoute.ts";
 
 export const OPEN_MAIN_DELAY_MS = 500;

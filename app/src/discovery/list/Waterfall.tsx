@@ -14,10 +14,10 @@
 import { Component, type JSX } from "preact";
 import { useMemo, useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../../platform/types.ts";
+import { str } from "../../script/records.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
 import type { ListForm, WaterfallForm } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
-import { str } from "./records.ts";
 import { goDetail } from "./router.ts";
 import { InfoToggleControl } from "./toggle.tsx";
 import "./list.css";

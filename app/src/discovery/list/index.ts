@@ -31,7 +31,6 @@ export * from "./forms.ts";
 export * from "./guard.ts";
 export * from "./pager.ts";
 export * from "./pull.tsx";
-export * from "./records.ts";
 export * from "./router.ts";
 export * from "./share.ts";
 export * from "./toggle.tsx";

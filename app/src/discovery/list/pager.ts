@@ -6,11 +6,11 @@
 // one page request of a list is in flight at a time, so pages arrive in order, and the page number
 // only moves on when a page has arrived (a failed page is asked for again, not skipped).
 
+import { wholeNumber } from "../../script/records.ts";
 import type { ResponseEnvelope } from "../../script/request.ts";
 import { isOk, replyRows } from "../../script/request.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
 import type { PagerForm } from "./forms.ts";
-import { wholeNumber } from "./records.ts";
 
 export type PagerStatus = "idle" | "loading" | "done" | "stuck";
 
