@@ -7,8 +7,9 @@ import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { str } from "../script/records.ts";
 import { RichText } from "../script/richText.tsx";
+import { isVisitor } from "../script/session.ts";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
-import { checkLogin, isVisitor, mytoast } from "../script/toolkit.ts";
+import { checkLogin, mytoast } from "../script/toolkit.ts";
 import { detailKinds } from "./kinds.ts";
 import { DetailShell } from "./shell.tsx";
 

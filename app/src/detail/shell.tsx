@@ -12,6 +12,7 @@ import type { Params, ScreenContext, ScreenProps } from "../platform/types.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { str } from "../script/records.ts";
+import { isOwner, myHeadPic } from "../script/session.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openFrame } from "../script/toolkit.ts";
 import type { DetailKind } from "./kinds.ts";
@@ -20,9 +21,7 @@ import {
   doGuanzhu,
   goBack,
   goFriendDetail,
-  isOwner,
   loadRecord,
-  myHeadPic,
   openComposer,
   ownerMenu,
   share,

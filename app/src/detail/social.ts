@@ -5,40 +5,22 @@
 
 import type { ScreenContext } from "../platform/types.ts";
 import { endpoint, type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
-import { int, isOne, str } from "../script/records.ts";
+import { int, isOne } from "../script/records.ts";
 import { isExpiredReply, isOk, mypost, type RequestFailure, replyFirst } from "../script/request.ts";
+import { feedRefresh, isVisitor, VISITOR_USER_ID } from "../script/session.ts";
 import { openEdit, openShare } from "../script/share.ts";
 import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
-import { checkLogin, isVisitor, mytoast, openFrame, openwindow } from "../script/toolkit.ts";
+import { checkLogin, mytoast, openFrame, openwindow } from "../script/toolkit.ts";
 import type { DetailKind } from "./kinds.ts";
 
 export const NO_DATA_TEXT = "暂无数据";
 /** Time a failed record request's toast stays before the window closes. */
 export const FAIL_CLOSE_MS = 1000;
 export const NO_DATA_CLOSE_MS = 500;
-export const FEED_CLOSE_MS = 500;
-
-/** The signed-in user's id as a whole number, or null. */
-export function storedUserId(ctx: ScreenContext): number | null {
-  const id = readFrom(ctx.platform.storage, storageKeys.userID);
-  return id !== null && /^\d+$/.test(id.trim()) ? Number(id.trim()) : null;
-}
 
 /** The visitor account (4) sees no bottom bar; with no stored user it is shown. */
 export function bottomBarShown(ctx: ScreenContext): boolean {
-  return readFrom(ctx.platform.storage, storageKeys.userID) !== "4";
-}
-
-export function isOwner(ctx: ScreenContext, record: JsonRecord): boolean {
-  const me = storedUserId(ctx);
-  const owner = int(record, "user_id", -1);
-  return me !== null && owner >= 0 && me === owner;
-}
-
-/** The head picture of the signed-in user's stored record, or "" (the default avatar stays). */
-export function myHeadPic(ctx: ScreenContext): string {
-  const info = readFrom(ctx.platform.storage, storageKeys.userInfo);
-  return info ? str(info, "head_pic") : "";
+  return readFrom(ctx.platform.storage, storageKeys.userID) !== VISITOR_USER_ID;
 }
 
 // ---------------------------------------------------------------------------
@@ -173,17 +155,6 @@ export async function doGuanzhu(
     done,
     undo ? "取消关注失败" : "关注失败",
   );
-}
-
-/**
- * After a publish, edit or delete: the toast, the home feed's recommended tab reloads, the tab
- * shell hears `reloadMain`, and half a second later every window above `main` closes.
- */
-export function feedRefresh(ctx: ScreenContext, text: string): void {
-  mytoast(ctx, text);
-  ctx.platform.windows.call({ window: "main", frame: "main1" }, "loadTuijian");
-  ctx.platform.events.send("reloadMain");
-  ctx.setTimeout(() => ctx.platform.windows.closeTo("main"), FEED_CLOSE_MS);
 }
 
 /** The owner's sheet: "编辑" opens the kind's edit screen, "删除" asks and deletes. */

@@ -6,6 +6,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { ArticleBody, parseEncodedBody } from "../script/articleBody.tsx";
 import { str } from "../script/records.ts";
+import { isOwner } from "../script/session.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { detailKinds } from "./kinds.ts";
 import { descriptionActions, TopicLine } from "./photoF.tsx";
@@ -13,7 +14,6 @@ import { AuthorCard, BottomBar, HeaderBar, PublishLine } from "./shell.tsx";
 import {
   bottomBarShown,
   doGuanzhu,
-  isOwner,
   loadRecord,
   openComposer,
   ownerMenu,

@@ -15,8 +15,9 @@ import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { int, str } from "../script/records.ts";
 import { isOk, mypost, replyFirst, replyRows } from "../script/request.ts";
 import { initRongyun } from "../script/rongyun.ts";
+import { isVisitor } from "../script/session.ts";
 import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
-import { checkLogin, isIos, isVisitor, mytoast, openwindow } from "../script/toolkit.ts";
+import { checkLogin, isIos, mytoast, openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
 import { badgeOf, isNewerVersion, isSafePackageUrl, pictureRows, showsUnreadDot } from "./feedRules.ts";
 import {

@@ -7,8 +7,8 @@
 import type { ScreenContext } from "../platform/types.ts";
 import { textOf } from "./records.ts";
 import { mypost, replyFirst } from "./request.ts";
+import { isVisitor } from "./session.ts";
 import { storageKeys, writeKey } from "./storageKeys.ts";
-import { isVisitor } from "./toolkit.ts";
 
 /** The app server's operation that returns a chat token for the signed-in user. */
 export const chatTokenPath = "api/login.asmx/getChatToken";

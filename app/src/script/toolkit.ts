@@ -37,8 +37,6 @@ export function isPhone(value: unknown): boolean {
   return typeof text === "string" && /^1[2-9]\d{9}$/.test(text);
 }
 
-export { textOf } from "./records.ts";
-
 /** Loose equality of list values: a number equals its digits as text. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -52,12 +50,6 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 export function isIos(ctx: HasPlatform): boolean {
   return String(ctx.platform.device.systemType()).toLowerCase() === "ios";
-}
-
-/** No stored user, or the built-in visitor account (user 4). */
-export function isVisitor(ctx: HasPlatform): boolean {
-  const id = ctx.platform.storage.get(storageKeys.userID.name);
-  return id === null || id === "" || id === "4";
 }
 
 /** The window width that mark coordinates are measured against. */

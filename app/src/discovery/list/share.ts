@@ -2,9 +2,10 @@
 
 import type { ScreenContext } from "../../platform/types.ts";
 import { str } from "../../script/records.ts";
+import { isVisitor } from "../../script/session.ts";
 import { openShare } from "../../script/share.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
-import { checkLogin, isVisitor } from "../../script/toolkit.ts";
+import { checkLogin } from "../../script/toolkit.ts";
 import type { ToggleRules } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
 

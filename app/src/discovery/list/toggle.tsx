@@ -14,8 +14,9 @@ import type { ScreenContext } from "../../platform/types.ts";
 import { endpoint, uploadRequestInfo } from "../../script/catalogue.ts";
 import { int, isOne, str, wholeNumber } from "../../script/records.ts";
 import { isOk, mypost, type ResponseEnvelope } from "../../script/request.ts";
+import { isVisitor } from "../../script/session.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
-import { checkLogin, isVisitor, mytoast } from "../../script/toolkit.ts";
+import { checkLogin, mytoast } from "../../script/toolkit.ts";
 import type { ToggleForm, ToggleRules } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
 
