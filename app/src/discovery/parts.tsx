@@ -3,11 +3,9 @@
 // values. Lists and their paging come from ./list/.
 
 import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { Params, ScreenContext } from "../platform/types.ts";
-import { endpoint, type RequestInfoKey, requestInfo } from "../script/catalogue.ts";
 import { str } from "../script/records.ts";
-import { mypost, type RequestFailure, type ResponseEnvelope } from "../script/request.ts";
 import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
 import { openFrame } from "../script/toolkit.ts";
 import "./discovery.css";
@@ -19,35 +17,12 @@ export function topInset(ctx: ScreenContext): number {
   return ctx.platform.device.safeArea().top;
 }
 
-/** Posts one `getAds` read; the fields follow the envelope rules of `mypost`. */
-export function readList(
-  ctx: ScreenContext,
-  key: RequestInfoKey,
-  data: JsonRecord,
-  suc: (reply: ResponseEnvelope) => void,
-  er?: (failure: RequestFailure) => void,
-): void {
-  mypost(ctx, {
-    url: endpoint(ctx.platform.settings, "getAds"),
-    data: { ...data, requestID: requestInfo[key] },
-    suc_fun: suc,
-    er_fun: er,
-  });
-}
-
 export function storedLocal(ctx: ScreenContext): string {
   return readFrom(ctx.platform.storage, storageKeys.local) ?? "";
 }
 
 export function storedProvince(ctx: ScreenContext): string {
   return readFrom(ctx.platform.storage, storageKeys.province) ?? "";
-}
-
-/** The reply's `data` as plain texts (category and label lists). */
-export function replyTexts(reply: ResponseEnvelope): string[] {
-  return Array.isArray(reply.data)
-    ? reply.data.filter((v): v is string => typeof v === "string" && v !== "")
-    : [];
 }
 
 /** Runs once when the screen's component mounts. */
@@ -142,16 +117,6 @@ export function ArticleRow(props: { row: JsonRecord; onTap(row: JsonRecord): voi
   );
 }
 
-/** The ad slides of a carousel reply: records with a picture. */
-export function adRows(reply: ResponseEnvelope): JsonRecord[] {
-  return Array.isArray(reply.data)
-    ? reply.data.filter(
-        (r): r is JsonRecord =>
-          typeof r === "object" && r !== null && !Array.isArray(r) && str(r, "cover_link") !== "",
-      )
-    : [];
-}
-
 /** A horizontal carousel with page dots; no automatic play. */
 export function Carousel(props: {
   slides: JsonRecord[];
@@ -208,40 +173,4 @@ export function Stars({ score }: { score: number }) {
       </span>
     </span>
   );
-}
-
-/**
- * The scroll offset of the screen this element lives in, as it changes. The shell scrolls each
- * screen in its own host element; screens only read it.
- */
-export function useHostScroll(onScroll: (top: number) => void): (el: HTMLElement | null) => void {
-  const fn = useRef(onScroll);
-  fn.current = onScroll;
-  const host = useRef<Element | null>(null);
-  const listener = useRef(() => {
-    const h = host.current;
-    if (h) fn.current(h.scrollTop);
-  });
-  useEffect(
-    () => () => {
-      host.current?.removeEventListener("scroll", listener.current);
-    },
-    [],
-  );
-  return (el) => {
-    const h = el?.closest(".vt-screen") ?? null;
-    if (h === host.current) return;
-    host.current?.removeEventListener("scroll", listener.current);
-    host.current = h;
-    h?.addEventListener("scroll", listener.current, { passive: true });
-  };
-}
-
-/** True while the screen this element lives in is scrolled to its top. */
-export function useAtTop(): { ref: (el: HTMLElement | null) => void; atTop: () => boolean } {
-  const top = useRef(0);
-  const ref = useHostScroll((t) => {
-    top.current = t;
-  });
-  return { ref, atTop: () => top.current <= 0 };
 }

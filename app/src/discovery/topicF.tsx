@@ -5,11 +5,11 @@ import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { param, str } from "../script/records.ts";
-import { replyRows } from "../script/request.ts";
+import { readAds, readList, replyTexts } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import { goDetail, listForms } from "./list/index.ts";
-import { adRows, Carousel, readList, replyTexts, storedLocal, useStart } from "./parts.tsx";
+import { Carousel, storedLocal, useStart } from "./parts.tsx";
 import { TopicRows } from "./topicRows.tsx";
 
 const forms = listForms["itemsPage/topicF"];
@@ -33,11 +33,13 @@ export default function TopicF({ ctx }: ScreenProps) {
       ctx,
       "topicList",
       { filter01: "", filter02: `${category}|999` },
-      (r) => {
-        hideLoading(ctx, "topics");
-        if (mine === state.serial) setRows(replyRows(r));
+      {
+        reply: (p) => {
+          hideLoading(ctx, "topics");
+          if (mine === state.serial) setRows(p.rows);
+        },
+        fail: () => hideLoading(ctx, "topics"),
       },
-      () => hideLoading(ctx, "topics"),
     );
   };
   const setTab = (i: number, category: string) => {
@@ -58,12 +60,19 @@ export default function TopicF({ ctx }: ScreenProps) {
     openwindow(ctx, { _url: "/itemsPage/topicList", para: { id, title } });
   };
   useStart(() => {
-    readList(ctx, "topicAds", { filter01: storedLocal(ctx) }, (r) => setAds(adRows(r)));
-    readList(ctx, "topicItems", { filter01: storedLocal(ctx) }, (r) => {
-      const cats = replyTexts(r);
-      setMenu(cats);
-      if (cats.length > 0) setTab(0, cats[0]);
-    });
+    readAds(ctx, "topicAds", { filter01: storedLocal(ctx) }, { reply: (r) => setAds(r.slides) });
+    readList(
+      ctx,
+      "topicItems",
+      { filter01: storedLocal(ctx) },
+      {
+        reply: (p) => {
+          const cats = replyTexts(p.envelope);
+          setMenu(cats);
+          if (cats.length > 0) setTab(0, cats[0]);
+        },
+      },
+    );
   });
   return (
     <div class="vd-topic-square">

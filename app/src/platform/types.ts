@@ -479,6 +479,8 @@ export interface ScreenContext {
   on(name: string, fn: EventListener): () => void;
   /** Scrolled to the bottom of this screen, within `threshold` px. */
   onScrollToBottom(threshold: number, fn: () => void): () => void;
+  /** Every scroll of this screen's own page, with its offset from the top in px. */
+  onScroll(fn: (top: number) => void): () => void;
   /** A per-screen cell, created on first use; lives as long as the screen. */
   cell<T>(key: string, init: () => T): T;
   /** Schedules work that is cancelled when the screen goes away. */

@@ -88,7 +88,7 @@ describe("InfoToggleControl", () => {
     expect(c.count()).toBe("12");
   });
 
-  it("changes nothing and shows nothing on a refusal or a failed request", async () => {
+  it("keeps the confirmed state on a refusal or a failed request, and says why", async () => {
     let n = 0;
     const s = setup({ answer: () => (n++ === 0 ? { errcode: 3, data: [] } : "fail") });
     const c = s.mount("like", tile(9));
@@ -96,7 +96,8 @@ describe("InfoToggleControl", () => {
     await settle();
     c.tap();
     await settle();
-    expect([c.count(), c.active(), s.host.toasts]).toEqual(["3", false, []]);
+    expect([c.count(), c.active()]).toEqual(["3", false]);
+    expect(s.host.toasts.map((t) => t.text)).toEqual(["点赞失败", "网络连接失败，请检查网络"]);
   });
 
   it("gives a visitor the login prompt, sends nothing, and sets the tap guard", async () => {
