@@ -5,10 +5,11 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { str } from "../script/records.ts";
+import { Carousel } from "../script/Carousel.tsx";
+import { recordsOf, str } from "../script/records.ts";
 import { RichText } from "../script/richText.tsx";
 import { isVisitor } from "../script/session.ts";
-import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
+import type { JsonRecord } from "../script/storageKeys.ts";
 import { checkLogin, mytoast } from "../script/toolkit.ts";
 import { detailKinds } from "./kinds.ts";
 import { DetailShell } from "./shell.tsx";
@@ -53,12 +54,16 @@ export default function GoodsDetailFrame({ ctx }: ScreenProps) {
         kind={detailKinds.goods}
         onRecord={setRecord}
         top={(r) => (
-          <div class="dt-carousel" data-testid="carousel">
-            {(Array.isArray(r.pciture_list) ? r.pciture_list.filter(isJsonRecord) : []).map((p, i) => (
-              <div key={i} class="dt-slide">
-                <img src={str(p, "picture_link")} alt="" />
-              </div>
-            ))}
+          <div data-testid="carousel">
+            <Carousel
+              ctx={ctx}
+              slides={recordsOf(r.pciture_list)}
+              fit
+              class="dt-carousel"
+              slideClass="dt-slide"
+              slideKey={(p, i) => `${i}-${str(p, "picture_link")}`}
+              renderSlide={(p) => <img src={str(p, "picture_link")} alt="" />}
+            />
           </div>
         )}
         body={(r) => (

@@ -8,7 +8,7 @@ import { str } from "../script/records.ts";
 import { readAds, readList, replyTexts } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { goDetail, ListView, listForms, type RouterRules, tapGuard, useList } from "./list/index.ts";
-import { Carousel, storedLocal, useStart } from "./parts.tsx";
+import { AdCarousel, storedLocal, useStart } from "./parts.tsx";
 
 export const HOUSE_ROWS = [
   ["layout", "居室"],
@@ -94,7 +94,12 @@ export function HouseChannel({ ctx }: { ctx: ScreenContext }) {
   };
   return (
     <div style={{ position: "relative", minHeight: "300px" }}>
-      <Carousel slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, houseForms.router, guard)} />
+      <AdCarousel
+        ctx={ctx}
+        slides={ads}
+        height="22vw"
+        onTap={(a) => goDetail(ctx, a, houseForms.router, guard)}
+      />
       {rows
         ? HOUSE_ROWS.map(([key, title], r) => (
             <div key={key} class="vd-strip" data-row={key}>
@@ -186,7 +191,7 @@ export function ExperChannel({ ctx }: { ctx: ScreenContext }) {
   return (
     <div style={{ position: "relative", minHeight: "300px" }}>
       <div class="vd-sticky">
-        <Carousel slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, experForms.router)} />
+        <AdCarousel ctx={ctx} slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, experForms.router)} />
         {tabs.length > 0 ? (
           <div class="vd-strip" ref={stripRef}>
             {[{ label: "全部", value: "" }, ...tabs.map((t) => ({ label: t, value: t }))].map((t) => (
@@ -231,7 +236,7 @@ export function MaterChannel({ ctx }: { ctx: ScreenContext }) {
   });
   return (
     <div>
-      <Carousel slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, materForms.router)} />
+      <AdCarousel ctx={ctx} slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, materForms.router)} />
       <ListView
         ctx={ctx}
         list={list}

@@ -11,8 +11,8 @@ import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import { goDetail, listForms, useList } from "./list/index.ts";
 import {
+  AdCarousel,
   ArticleRow,
-  Carousel,
   Stars,
   storedLocal,
   storedProvince,
@@ -287,7 +287,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
       </div>
       {none ? <p class="vd-note">暂无设计师信息~</p> : null}
       <div data-testid="directory-first">{rowsOf(list.rows.slice(0, list.firstPageRows))}</div>
-      <Carousel slides={centre} height="22vw" onTap={route} />
+      <AdCarousel ctx={ctx} slides={centre} height="22vw" onTap={route} />
       <div>{rowsOf(list.rows.slice(list.firstPageRows))}</div>
       <LoadingSlot ctx={ctx} id="dir" />
     </div>

@@ -8,7 +8,7 @@ import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import { GoodsWaterfall } from "./goodsWaterfall.tsx";
 import { goDetail, routerSets } from "./list/index.ts";
-import { Carousel, storedLocal, useStart } from "./parts.tsx";
+import { AdCarousel, storedLocal, useStart } from "./parts.tsx";
 
 export const SEARCH_TEXT = "家具";
 export const ALL_CELL = "全部分类";
@@ -70,7 +70,12 @@ export default function Goods({ ctx }: ScreenProps) {
           ))}
         </div>
       ) : null}
-      <Carousel slides={ads} height="100px" onTap={(ad) => goDetail(ctx, ad, { set: routerSets.content })} />
+      <AdCarousel
+        ctx={ctx}
+        slides={ads}
+        height="100px"
+        onTap={(ad) => goDetail(ctx, ad, { set: routerSets.content })}
+      />
       <GoodsWaterfall ctx={ctx} filter01="null" />
     </div>
   );

@@ -11,7 +11,7 @@ import { readAds, readList, replyTexts } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import { goDetail, ListView, listForms, tapGuard, useList } from "./list/index.ts";
-import { ArticleRow, Carousel, PictureRow, storedLocal, useStart } from "./parts.tsx";
+import { AdCarousel, ArticleRow, PictureRow, storedLocal, useStart } from "./parts.tsx";
 
 const forms = listForms["main/itemF"];
 
@@ -93,7 +93,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
   const open = (tile: JsonRecord) => goDetail(ctx, tile, forms.router, guard);
   return (
     <div class="vd-item" style={{ position: "relative", minHeight: "300px" }}>
-      <Carousel slides={ads} height="22vw" onTap={open} />
+      <AdCarousel ctx={ctx} slides={ads} height="22vw" onTap={open} />
       {chips.length > 0 ? (
         <div class="vd-strip" data-testid="item-chips">
           {chips.map((c) => (

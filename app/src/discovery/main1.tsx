@@ -34,6 +34,7 @@ import {
   tapGuard,
   useList,
 } from "./list/index.ts";
+import { AdCarousel } from "./parts.tsx";
 import "./main1.css";
 
 const forms = listForms["main/main1"];
@@ -534,7 +535,9 @@ function TabPageBody(props: Omit<TabPageProps, "current">) {
   return (
     <>
       {tab === TUIJIAN && S.gridShown ? <ChannelGrid onOpen={act.openChannel} /> : null}
-      {T.adsHidden ? null : <AdCarousel ads={T.ads} onTap={onTap} />}
+      {T.adsHidden ? null : (
+        <AdCarousel ctx={ctx} slides={T.ads} class="vt-main1-ads" slideClass="vt-main1-slide" onTap={onTap} />
+      )}
       {tab === CITY ? <h3 class="vt-main1-heading">大家都在聊</h3> : null}
       {tab === GUANZHU ? <h3 class="vt-main1-heading">正在征集</h3> : null}
       <div class="vt-main1-strip">
@@ -575,32 +578,6 @@ function ChannelGrid({ onOpen }: { onOpen(i: number): void }) {
           <span>{c.label}</span>
         </button>
       ))}
-    </div>
-  );
-}
-
-/** The ad carousel: one full-width slide per ad, 22vw high, swipeable, with page dots. */
-export function AdCarousel({ ads, onTap }: { ads: readonly JsonRecord[]; onTap(ad: JsonRecord): void }) {
-  const [shown, setShown] = useState(0);
-  if (ads.length === 0) return <div class="vt-main1-ads vt-main1-ads-empty" />;
-  const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.clientWidth > 0) setShown(Math.round(el.scrollLeft / el.clientWidth));
-  };
-  return (
-    <div class="vt-main1-ads">
-      <div class="vt-main1-slides" onScroll={onScroll}>
-        {ads.map((ad, i) => (
-          <div key={`${str(ad, "info_id")}-${i}`} class="vt-main1-slide" onClick={() => onTap(ad)}>
-            <img src={str(ad, "cover_link") || undefined} alt="" />
-          </div>
-        ))}
-      </div>
-      <div class="vt-main1-dots">
-        {ads.map((ad, i) => (
-          <span key={`${str(ad, "info_id")}-${i}`} class={i === shown ? "on" : ""} />
-        ))}
-      </div>
     </div>
   );
 }

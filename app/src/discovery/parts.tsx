@@ -2,9 +2,10 @@
 // ad carousel, the star display, the scroll position of a screen and the readers of stored city
 // values. Lists and their paging come from ./list/.
 
-import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
 import type { Params, ScreenContext } from "../platform/types.ts";
+import { Carousel } from "../script/Carousel.tsx";
 import { str } from "../script/records.ts";
 import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
 import { openFrame } from "../script/toolkit.ts";
@@ -117,43 +118,27 @@ export function ArticleRow(props: { row: JsonRecord; onTap(row: JsonRecord): voi
   );
 }
 
-/** A horizontal carousel with page dots; no automatic play. */
-export function Carousel(props: {
-  slides: JsonRecord[];
-  /** Slide height, CSS ("22vw", "100px"). */
-  height: string;
+/** An ad carousel: one picture slide per ad, page dots, no automatic play; a tap routes the ad. */
+export function AdCarousel(props: {
+  ctx: ScreenContext;
+  slides: readonly JsonRecord[];
+  /** Slide height (CSS, "22vw", "100px"); without one the screen's class gives it. */
+  height?: string;
   onTap(slide: JsonRecord): void;
   class?: string;
+  slideClass?: string;
 }) {
-  const [index, setIndex] = useState(0);
-  const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
-  };
-  if (props.slides.length === 0) return null;
   return (
-    <div class={`vd-carousel ${props.class ?? ""}`} style={{ height: props.height }}>
-      <div class="vd-carousel-track" onScroll={onScroll}>
-        {props.slides.map((s, i) => (
-          <button
-            type="button"
-            key={`${i}-${str(s, "cover_link")}`}
-            class="vd-slide"
-            data-category={str(s, "info_category_id")}
-            onClick={() => props.onTap(s)}
-          >
-            <img src={str(s, "cover_link")} alt={str(s, "name")} />
-          </button>
-        ))}
-      </div>
-      {props.slides.length > 1 ? (
-        <div class="vd-dots">
-          {props.slides.map((s, i) => (
-            <span key={`${i}-${str(s, "cover_link")}`} class={i === index ? "vd-dot vd-dot-on" : "vd-dot"} />
-          ))}
-        </div>
-      ) : null}
-    </div>
+    <Carousel
+      ctx={props.ctx}
+      slides={props.slides}
+      height={props.height}
+      class={props.class ?? "vd-carousel"}
+      slideClass={props.slideClass ?? "vd-slide"}
+      slideKey={(s, i) => `${i}-${str(s, "cover_link")}`}
+      onTap={props.onTap}
+      renderSlide={(s) => <img src={str(s, "cover_link") || undefined} alt={str(s, "name")} />}
+    />
   );
 }
 

@@ -9,7 +9,7 @@ import { readAds, readList, replyTexts } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import { goDetail, listForms } from "./list/index.ts";
-import { Carousel, storedLocal, useStart } from "./parts.tsx";
+import { AdCarousel, storedLocal, useStart } from "./parts.tsx";
 import { TopicRows } from "./topicRows.tsx";
 
 const forms = listForms["itemsPage/topicF"];
@@ -77,7 +77,12 @@ export default function TopicF({ ctx }: ScreenProps) {
   return (
     <div class="vd-topic-square">
       {/* Ads carry no topic title; the topic page then shows its name from its own head. */}
-      <Carousel slides={ads} height="22vw" onTap={(ad) => goDetail(ctx, { ...ad, name: "" }, forms.router)} />
+      <AdCarousel
+        ctx={ctx}
+        slides={ads}
+        height="22vw"
+        onTap={(ad) => goDetail(ctx, { ...ad, name: "" }, forms.router)}
+      />
       <div class="vd-two" style={{ height: "calc(100vh - 22vw - 45px)" }}>
         <nav class="vd-menu">
           {menu.map((c, i) => (

@@ -320,6 +320,30 @@ export interface ImageClipper {
   clip(path: LocalPath | string, aspect: number): Promise<LocalPath | null>;
 }
 
+export interface CarouselOptions {
+  /** The slide shown first. */
+  startIndex: number;
+  /** The viewport takes the height of the slide shown (slides of different heights). */
+  followHeight: boolean;
+}
+
+export interface CarouselHandle {
+  /** Shows a slide; `jump` skips the animation. */
+  scrollTo(index: number, jump?: boolean): void;
+  /** The slides changed in number or size: read them again. */
+  refresh(): void;
+  destroy(): void;
+}
+
+/** Swipeable slides: the screen draws them, the control moves them. */
+export interface Carousel {
+  /**
+   * Makes the slides inside `viewport` swipeable: the viewport holds one container whose children
+   * are the slides. `onSelect` hears every slide that is selected, by a swipe or by `scrollTo`.
+   */
+  attach(viewport: HTMLElement, opts: CarouselOptions, onSelect: (index: number) => void): CarouselHandle;
+}
+
 /** Fetches pictures ahead of showing them (list pages that are placed once their pictures are in). */
 export interface PictureLoader {
   /** Resolves with the picture's natural size once it has loaded, or null when it failed. */
@@ -334,6 +358,7 @@ export interface NativeControls {
   clipper: ImageClipper;
   cityList: CityList;
   pictures: PictureLoader;
+  carousel: Carousel;
 }
 
 // ---------------------------------------------------------------------------

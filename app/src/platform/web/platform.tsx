@@ -14,6 +14,7 @@ import type {
   SystemType,
 } from "../types.ts";
 import { ShellView } from "../view.tsx";
+import { browserCarousel } from "./carousel.ts";
 import { browserCityList } from "./cityList.tsx";
 import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
@@ -174,6 +175,7 @@ export function startWebShell(routes: RouteTable, settings: Settings, mount: HTM
       clipper: passThroughClipper,
       cityList: browserCityList,
       pictures: browserPictures,
+      carousel: browserCarousel,
     },
     services: {
       wechat: notInstalledWeChat,
