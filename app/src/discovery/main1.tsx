@@ -47,7 +47,6 @@ const SHOUCANG = 3;
 const isWaterfallTab = (t: number) => t === CITY || t === TUIJIAN;
 
 const adKeys = ["cityAds", "guanzhuAds", "tuijianAds", "shoucangAds"] as const;
-export const EMPTY_TEXT = "暂无数据";
 const SEARCH_WORD = "家具";
 export const UPDATE_QUESTION = "已有新的版本，是否需要更新？";
 export const IOS_UPDATE_TEXT = "请前往AppStore进行更新";

@@ -316,10 +316,3 @@ export const listForms = {
   "more/scoreF": { pager: { threshold: 50, busyFlag: false, end: "replace", endToast: null } },
   "more/help": { router: { set: routerSets.contentTopics } },
 } as const satisfies Record<string, ListForm>;
-
-export type ListScreen = keyof typeof listForms;
-
-/** A screen's forms; the goods list and the second inspiration frame share their twin's row. */
-export function formsOf(screen: ListScreen): ListForm {
-  return listForms[screen];
-}
