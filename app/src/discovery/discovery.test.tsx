@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 /** The shared fake server, with this file's answers reading the body first. */
-const serve = (answer: (body: Body, path: string) => Reply) => fakeServer((path, body) => answer(body, path));
+const serve = (answer: (body: Body, path: string) => Reply) => fakeServer((p) => answer(p.body, p.path));
 
 const member = { userID: "5", apitoken: "t", local: "北京", province: "北京" };
 const none = { errcode: 1, errmsg: "暂无数据", data: [] };
