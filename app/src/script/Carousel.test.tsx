@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
-import { type ComponentChild, render } from "preact";
+import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestHost } from "../platform/testing/host.ts";
+import { mountNode } from "../platform/testing/render.tsx";
 import { Carousel, type CarouselProps } from "./Carousel.tsx";
 
+/** The carousel on screen; taken away after each test. */
 let root: HTMLElement;
-
-function mount(node: ComponentChild) {
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  act(() => render(node, root));
-}
+const shown: (() => void)[] = [];
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
+  for (const unmount of shown.splice(0)) unmount();
   vi.useRealTimers();
 });
 
@@ -35,7 +31,9 @@ function setup(over: Partial<CarouselProps<string>> = {}) {
     ...over,
     ...more,
   });
-  mount(<Carousel {...props()} />);
+  const view = mountNode(<Carousel {...props()} />);
+  root = view.root;
+  shown.push(view.unmount);
   const dot = () =>
     [...root.querySelectorAll(".vt-carousel-dot")].findIndex((d) => d.classList.contains("on"));
   return {

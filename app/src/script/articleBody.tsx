@@ -506,12 +506,13 @@ export function mentionNode(id: unknown, name: unknown): BodyNode {
   return { kind: "mention", id: String(id ?? ""), name: String(name ?? "") };
 }
 
-/** The ids of the mention spans, in order, repeats kept (a record's `users`). */
-export function mentionIds(nodes: readonly BodyNode[]): string[] {
-  const out: string[] = [];
+/** What `pick` takes from each node of the tree, in order, blocks read through. */
+function collect<T>(nodes: readonly BodyNode[], pick: (n: BodyNode) => T | undefined): T[] {
+  const out: T[] = [];
   const walk = (list: readonly BodyNode[]) => {
     for (const n of list) {
-      if (n.kind === "mention") out.push(n.id);
+      const v = pick(n);
+      if (v !== undefined) out.push(v);
       else if (n.kind === "block") walk(n.children);
     }
   };
@@ -519,17 +520,14 @@ export function mentionIds(nodes: readonly BodyNode[]): string[] {
   return out;
 }
 
+/** The ids of the mention spans, in order, repeats kept (a record's `users`). */
+export function mentionIds(nodes: readonly BodyNode[]): string[] {
+  return collect(nodes, (n) => (n.kind === "mention" ? n.id : undefined));
+}
+
 /** The names of the label spans, in order (a record's `lables`). */
 export function labelNames(nodes: readonly BodyNode[]): string[] {
-  const out: string[] = [];
-  const walk = (list: readonly BodyNode[]) => {
-    for (const n of list) {
-      if (n.kind === "label") out.push(n.name);
-      else if (n.kind === "block") walk(n.children);
-    }
-  };
-  walk(nodes);
-  return out;
+  return collect(nodes, (n) => (n.kind === "label" ? n.name : undefined));
 }
 
 /**
@@ -673,13 +671,5 @@ export function ArticleBody({
 
 /** The picture addresses of a tree, in order (the screen's preview group). */
 export function pictureSources(nodes: readonly BodyNode[]): string[] {
-  const out: string[] = [];
-  const walk = (list: readonly BodyNode[]) => {
-    for (const n of list) {
-      if (n.kind === "picture") out.push(n.src);
-      else if (n.kind === "block") walk(n.children);
-    }
-  };
-  walk(nodes);
-  return out;
+  return collect(nodes, (n) => (n.kind === "picture" ? n.src : undefined));
 }
