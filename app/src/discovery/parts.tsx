@@ -1,6 +1,6 @@
-// Small pieces the discovery screens share: the title bar, the list read through `getAds`, the
-// ad carousel, the star display, the scroll position of a screen and the readers of stored city
-// values. Lists and their paging come from ./list/.
+// Small pieces the discovery screens share: the title bar, the ad carousel, the star display, the
+// picture rows and the readers of stored city values. Lists and their paging come from ./list/,
+// server reads from the operation helpers of script/request.ts.
 
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";

@@ -1,10 +1,7 @@
 // WaterfallList: the two-column card list, its cards, and the hook that keeps its placement.
 //
-// A screen keeps one `useWaterfall` per list and draws `<WaterfallList>`:
-//
-//   const wf = useWaterfall(ctx, forms.waterfall);
-//   pager hooks: onRows: ({ rows, replace }) => { if (replace) wf.empty(); return wf.place(rows); }
-//   <WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} view={band} />
+// `useList` keeps one `useWaterfall` for a list whose row has a waterfall form, and `<ListView>`
+// draws it with `<WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} view={band} />`.
 //
 // `place` follows the form: the reserved form places at once; the preload forms fetch every
 // `first_pciture` of the page first and resolve when the page is placed. `view` (the band of
