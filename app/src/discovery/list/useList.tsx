@@ -86,8 +86,6 @@ export interface ListHandle {
   readonly more: boolean;
   /** A page has arrived since the screen started. */
   readonly arrived: boolean;
-  /** The page asked for next. */
-  readonly page: number;
   readonly pull: PullRefreshHandle | null;
   /** Spread on the scroller of a "scroller" list. */
   readonly scroller: { onScroll(e: JSX.TargetedEvent<HTMLElement>): void };
@@ -263,7 +261,6 @@ export function useList(ctx: ScreenContext, opts: ListOptions): ListHandle {
     empty,
     more,
     arrived,
-    page: pager.page,
     pull: form.pull ? pull : null,
     view,
     listRef: (el) => {
