@@ -5,14 +5,9 @@ import type { RouteTable } from "./platform/core.ts";
 const placeholder = () => import("./shell/placeholder.tsx");
 
 const pending = [
-  "main/main1",
-  // Opened by the tab shell and the splash.
+  // Opened by the tab shell.
   "main/upload",
   "main/user",
-  "detail/article",
-  "detail/photo",
-  "detail/video",
-  "detail/house",
   // Opened by the detail screens.
   "user/userInfo",
   "user/friend",
@@ -23,13 +18,11 @@ const pending = [
   // Opened by a tapped chat notification.
   "chat/win_chat",
   // Opened by the home feed.
-  "common/city",
   "main/message",
   "itemsPage/price",
   "itemsPage/freeDesign",
   "itemsPage/discount",
   "itemsPage/apply",
-  "detail/goodsDetail",
   // Opened by the topic page's "+ 参与话题".
   "common/imgView",
   "add/video",

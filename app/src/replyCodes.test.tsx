@@ -142,7 +142,7 @@ async function answerDialog(host: TestHost, n: number) {
 /** What the screen toasts after its write is answered with `reply` (waiting for one when one is due). */
 async function shown(screen: Screen, reply: ServerReply, toastDue: boolean): Promise<string[]> {
   let before = -1;
-  const server = fakeServer((path, body) => {
+  const server = fakeServer(({ path, body }) => {
     if (!isWrite(path)) return screen.read?.(path, body) ?? { errcode: 1, data: [] };
     before = host.toasts.length;
     return reply;
@@ -385,7 +385,12 @@ const toggle = (key: "zan" | "shoucang", done: string): Row => {
     shown: (r, due) => shown(key === "zan" ? screens.like : screens.collect, r, due),
     cases: [
       { when: "it is set", reply: () => post(item(Kind.photo)), code: 0, shows: done },
-      { when: "the item is gone", reply: () => post(gone(Kind.photo)), code: ErrCode.notFound, shows: null },
+      {
+        when: "the item is gone",
+        reply: () => post(gone(Kind.photo)),
+        code: ErrCode.notFound,
+        shows: "内容不存在或已删除",
+      },
       {
         when: "the visitor account sends it",
         reply: () => post(item(Kind.photo), who.visitor),
@@ -458,7 +463,7 @@ const table: Row[] = [
     live: () => ids.topic,
     done: "关注话题成功",
     gone: "the topic is gone",
-    goneShows: null,
+    goneShows: "话题不存在",
   }),
   {
     write: "changePassword",

@@ -11,8 +11,8 @@ import { profileRoutes } from "./profile/routes.ts";
 import { publishRoutes } from "./publish/routes.ts";
 import { shellRoutes } from "./shell/routes.ts";
 
-export const routes: RouteTable = {
-  ...placeholderRoutes,
+/** Every route that has a screen. */
+export const builtRoutes: RouteTable = {
   ...shellRoutes,
   ...discoveryRoutes,
   ...detailRoutes,
@@ -21,3 +21,5 @@ export const routes: RouteTable = {
   ...messageRoutes,
   ...businessRoutes,
 };
+
+export const routes: RouteTable = { ...placeholderRoutes, ...builtRoutes };

@@ -1,15 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestDetail, requestInfo, uploadRequestInfo } from "../../app/src/script/catalogue.ts";
-import { type RunningServer, startServer } from "../app.ts";
+import type { RunningServer } from "../app.ts";
 import { issueToken } from "../auth.ts";
 import { withDefaults } from "../config.ts";
 import { insertGoods, insertInfo, insertMark, insertPicture, Kind } from "../db/content.ts";
 import { insertUser } from "../db/users.ts";
 import { ErrCode } from "../registry.ts";
+import { startTestServer, type TestServer } from "../testing.ts";
 
+let testServer: TestServer;
 let server: RunningServer;
 let dir: string;
 const tokens: Record<string, string> = {};
@@ -18,14 +17,8 @@ let article: number;
 let goods: number;
 let house: number;
 
-async function post(path: string, body: Record<string, unknown>, who?: "alice" | "bob") {
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "text/plain" },
-    body: JSON.stringify({ ...body, apitoken: who ? tokens[who] : "", appid: "A5183726490357" }),
-  });
-  return (await res.json()) as Record<string, unknown> & { errcode: number; data: Record<string, unknown>[] };
-}
+const post = (path: string, body: Record<string, unknown>, who?: "alice" | "bob") =>
+  testServer.post(path, { ...body, apitoken: who ? tokens[who] : "", appid: "A5183726490357" });
 
 const detail = (requestID: number, subid: number, who?: "alice" | "bob") =>
   post("api/Getdetails.asmx/detailsinfo", { requestID, infoid: subid, infosubid: subid }, who);
@@ -33,14 +26,8 @@ const write = (requestID: number, record: Record<string, unknown>, who: "alice" 
   post("api/dataupdate.asmx/updateinfodata", { requestID, data: [record], isUpload: true }, who);
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-detail-"));
-  server = await startServer({
-    port: 0,
-    dataDir: dir,
-    staticDir: "dist",
-    seedOnEmpty: false,
-    logRequests: false,
-  });
+  testServer = await startTestServer({ staticDir: "dist", seedOnEmpty: false, logRequests: false });
+  ({ server, dir } = testServer);
   const db = server.db;
   const config = withDefaults({ dataDir: dir });
   const now = Date.now();
@@ -71,8 +58,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await testServer?.stop();
 });
 
 describe("getDetail", () => {

@@ -1,25 +1,21 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requestInfo, uploadRequestInfo } from "../../app/src/script/catalogue.ts";
-import { type RunningServer, startServer } from "../app.ts";
+import type { RunningServer } from "../app.ts";
 import { containsPattern } from "../db/discovery.ts";
 import { run } from "../db/sql.ts";
 import { ErrCode } from "../registry.ts";
+import { startTestServer, type TestServer } from "../testing.ts";
 import { houseFilter } from "./discovery.ts";
 
 // The demo seed runs on this empty database, so every list reads what the demo shows.
 let server: RunningServer;
-let dir: string;
 let token = "";
 
 type Reply = Record<string, unknown> & { errcode: number; data: unknown[]; totalPages?: number };
 
-async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${server.url}${path}`, { method: "POST", body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
+let testServer: TestServer;
+const post = async (path: string, body: Record<string, unknown>): Promise<Reply> =>
+  testServer.post(path, body);
 
 /** A list read as the request wrapper sends it: unset filter02 as 1, page 1. */
 const list = (requestID: number, fields: Record<string, unknown> = {}, signedIn = true) =>
@@ -36,15 +32,14 @@ const list = (requestID: number, fields: Record<string, unknown> = {}, signedIn 
 const rows = (r: Reply) => r.data as Record<string, unknown>[];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-discovery-"));
-  server = await startServer({ port: 0, dataDir: dir, staticDir: "dist", logRequests: false });
+  testServer = await startTestServer({ staticDir: "dist", logRequests: false });
+  ({ server } = testServer);
   const login = await post("api/login.asmx/mobileNumber", { mobile: "13800000001", passwd: "vantrelo123" });
   token = String(login.token);
 });
 
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await testServer?.stop();
 });
 
 describe("every discovery list answers with rows in the demo city", () => {

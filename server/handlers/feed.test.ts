@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpointPaths, requestInfo, uploadRequestInfo } from "../../app/src/script/catalogue.ts";
-import { type RunningServer, startServer } from "../app.ts";
+import type { RunningServer } from "../app.ts";
 import { insertInfo, insertVersion } from "../db/content.ts";
 import { all, one } from "../db/sql.ts";
 import { ErrCode } from "../registry.ts";
+import { startTestServer, type TestServer } from "../testing.ts";
 
 // The demo seed: user 5 is an ordinary user (13800000001), 6 a designer, 7 a company, 8 a merchant.
 const PASSWORD = "vantrelo123";
@@ -18,7 +16,6 @@ const accounts: Record<number, string> = {
 };
 
 let server: RunningServer;
-let dir: string;
 const tokens: Record<number, string> = {};
 
 type Reply = Record<string, unknown> & {
@@ -28,14 +25,9 @@ type Reply = Record<string, unknown> & {
   totalPages?: number;
 };
 
-async function post(path: string, body: Record<string, unknown>, who?: number): Promise<Reply> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "text/plain" },
-    body: JSON.stringify({ appid: "A5183726490357", ...body, apitoken: who ? tokens[who] : "" }),
-  });
-  return (await res.json()) as Reply;
-}
+let testServer: TestServer;
+const post = (path: string, body: Record<string, unknown>, who?: number): Promise<Reply> =>
+  testServer.post(path, { appid: "A5183726490357", ...body, apitoken: who ? tokens[who] : "" });
 
 const list = (requestID: number, fields: Record<string, unknown>, who = 5) =>
   post(endpointPaths.getAds, { requestID, userID: "", pagenum: 1, filter02: 1, ...fields }, who);
@@ -60,8 +52,8 @@ const toggle = (kind: "zan" | "shoucang", item: Record<string, unknown>, isdelet
   );
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-feed-"));
-  server = await startServer({ port: 0, dataDir: dir, staticDir: "dist" });
+  testServer = await startTestServer({ staticDir: "dist" });
+  ({ server } = testServer);
   for (const [id, mobile] of Object.entries(accounts)) {
     const r = await post(endpointPaths.pswLogin, { data: [{ mobile, passwd: PASSWORD }], isUpload: true });
     tokens[Number(id)] = String(r.token);
@@ -69,8 +61,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await testServer.stop();
 });
 
 describe("the feed's lists", () => {

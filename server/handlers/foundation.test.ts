@@ -1,17 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as webPush from "../../app/src/platform/web/push.ts";
 import { endpointPaths, requestInfo } from "../../app/src/script/catalogue.ts";
 import { chatTokenPath } from "../../app/src/script/rongyun.ts";
-import { type RunningServer, startServer } from "../app.ts";
+import type { RunningServer } from "../app.ts";
 import { issueToken } from "../auth.ts";
 import { withDefaults } from "../config.ts";
 import { qrLogin } from "../db/foundation.ts";
 import { run } from "../db/sql.ts";
 import { insertUser, Role } from "../db/users.ts";
 import { ErrCode } from "../registry.ts";
+import { startTestServer, type TestServer } from "../testing.ts";
 import {
   CHAT_RELAY_PATH,
   CHAT_TOKEN_PATH,
@@ -32,18 +30,13 @@ const config = () => withDefaults({ dataDir: dir });
 
 type Reply = Record<string, unknown> & { errcode: number; errmsg: string; data: Record<string, unknown>[] };
 
-async function post(path: string, body: Record<string, unknown>, who?: string): Promise<Reply> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "text/plain" },
-    body: JSON.stringify({ ...body, apitoken: who ? tokens[who] : "", appid: "A5183726490357" }),
-  });
-  return (await res.json()) as Reply;
-}
+let testServer: TestServer;
+const post = (path: string, body: Record<string, unknown>, who?: string): Promise<Reply> =>
+  testServer.post(path, { ...body, apitoken: who ? tokens[who] : "", appid: "A5183726490357" });
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-foundation-"));
-  server = await startServer({ port: 0, dataDir: dir, staticDir: "dist", seedOnEmpty: false });
+  testServer = await startTestServer({ staticDir: "dist", seedOnEmpty: false });
+  ({ server, dir } = testServer);
   const db = server.db;
   const now = Date.now();
   const alice = insertUser(db, {
@@ -67,8 +60,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await testServer?.stop();
 });
 
 describe("guide and help lists", () => {

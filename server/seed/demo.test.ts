@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GoodsCardNode, parseBody } from "../../app/src/publish/articleBody.tsx";
+import { type GoodsCardNode, parseBody } from "../../app/src/script/articleBody.tsx";
 import { huxingLookup } from "../../app/src/script/catalogue.ts";
 import { openDataDir } from "../app.ts";
 import { loadConfig } from "../config.ts";

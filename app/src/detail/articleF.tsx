@@ -1,10 +1,10 @@
 // The article detail: cover, title, author, the body as ArticleBody markup (line breaks shown as
 // blanks, goods cards opening the goods detail), then the shell's comments and recommendations.
 
-import { str } from "../discovery/list/records.ts";
 import type { ScreenProps } from "../platform/types.ts";
-import { ArticleBody, parseEncodedBody, pictureSources } from "../publish/articleBody.tsx";
+import { ArticleBody, parseEncodedBody, pictureSources } from "../script/articleBody.tsx";
 import { LazyImg } from "../script/LazyImg.tsx";
+import { str } from "../script/records.ts";
 import { detailKinds } from "./kinds.ts";
 import { DetailShell, PublishLine } from "./shell.tsx";
 import { goFriendDetail, goGoodDetail, goLabelDetail } from "./social.ts";

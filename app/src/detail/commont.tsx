@@ -6,15 +6,9 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import {
-  type BodyNode,
-  encodeBody,
-  mentionIds,
-  mentionNode,
-  serializeBody,
-} from "../publish/articleBody.tsx";
-import { endpoint, type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
-import { isOk, mypost } from "../script/request.ts";
+import { type BodyNode, encodeBody, mentionIds, mentionNode, serializeBody } from "../script/articleBody.tsx";
+import { type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
+import { isOk, writeRecord } from "../script/request.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
 import { commentWrites } from "./kinds.ts";
 import { draftKey, KEEP_DRAFT } from "./social.ts";
@@ -159,10 +153,8 @@ export default function Commont({ ctx }: ScreenProps) {
       return;
     }
     guard.sending = true;
-    mypost(ctx, {
-      url: endpoint(ctx.platform.settings, "upload_url"),
-      data: { data: [commentPost(pieces, parentSubId, parentUserId)], requestID, isUpload: true },
-      suc_fun: (reply) => {
+    writeRecord(ctx, requestID, commentPost(pieces, parentSubId, parentUserId), {
+      reply: (reply) => {
         if (isOk(reply)) {
           keepDraft(null);
           mytoast(ctx, "评论成功");
@@ -173,10 +165,9 @@ export default function Commont({ ctx }: ScreenProps) {
         }
         guard.sending = false;
         const code = reply.errcode;
-        if (code === 2 || code === 100 || code === "2" || code === "100") return;
         mytoast(ctx, code === 3 || code === "3" ? "评论内容过长" : "评论失败");
       },
-      er_fun: (failure) => {
+      fail: (failure) => {
         guard.sending = false;
         mytoast(ctx, failure.message);
       },

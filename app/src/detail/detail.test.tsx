@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Body, fakeServer, type Reply } from "../platform/testing/fakeServer.ts";
+import { type Body, fakeServer, hang, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
-import { encodeBody } from "../publish/articleBody.tsx";
 import { routes } from "../routes.ts";
+import { encodeBody } from "../script/articleBody.tsx";
 import { commentPost, draftPieces, isEmptyField } from "./commont.tsx";
 import { shopLink } from "./goodsDetailF.tsx";
 import { answeredQuestions, shownSpaces } from "./houseF.tsx";
@@ -82,10 +82,10 @@ function photoRecord(over: Record<string, unknown> = {}) {
 async function openDetail(
   route: string,
   params: Record<string, unknown>,
-  answer: (path: string, body: Body) => Reply,
+  answer: (path: string, body: Body) => Reply | Promise<Reply>,
   storage: Record<string, string> = { userID: "22", apitoken: "t" },
 ) {
-  const server = fakeServer(answer);
+  const server = fakeServer((p) => answer(p.path, p.body));
   const host = createTestHost({ routes, http: server.http, storage });
   const view = mountHost(host);
   unmount = view.unmount;
@@ -99,8 +99,8 @@ async function openDetail(
 
 const okReply = { errcode: 0, errmsg: "成功", data: [] };
 
-function photoServer(record = photoRecord(), writes: (body: Body) => Reply = () => okReply) {
-  return (path: string, body: Body): Reply => {
+function photoServer(record = photoRecord(), writes: (body: Body) => Reply | Promise<Reply> = () => okReply) {
+  return (path: string, body: Body): Reply | Promise<Reply> => {
     if (isDetail(path)) return { errcode: 0, data: [record] };
     if (isWrite(path)) return writes(body);
     return { errcode: 1, data: [] };
@@ -317,7 +317,7 @@ describe("the photo detail", () => {
     ["a failed transport", new TypeError("offline"), "网络连接失败，请检查网络", 1000],
   ])("closes on %s", async (_n, reply, toast, ms) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const server = fakeServer((path) => (isDetail(path) ? reply : okReply));
+    const server = fakeServer((p) => (isDetail(p.path) ? reply : okReply));
     const host = createTestHost({ routes, http: server.http, storage: { userID: "22" } });
     unmount = mountHost(host).unmount;
     host.open("detail/photo", { id: 7, subid: 7 });
@@ -431,7 +431,7 @@ describe("the comment composer", () => {
     ).toBe(false);
   });
 
-  async function composer(writes: (body: Body) => Reply) {
+  async function composer(writes: (body: Body) => Reply | Promise<Reply>) {
     const opened = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer(photoRecord(), writes));
     await click(opened.root.querySelector(".dt-bar-field"));
     await vi.waitFor(async () => {
@@ -454,7 +454,7 @@ describe("the comment composer", () => {
     const writes: Body[] = [];
     const { root, input } = await composer((body) => {
       writes.push(body);
-      return null;
+      return hang();
     });
     expect(input.placeholder).toBe("评论");
     await type(input, "好看");

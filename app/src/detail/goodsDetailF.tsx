@@ -4,11 +4,13 @@
 // being the operator's catalogue) no owner's menu and no share.
 
 import { useState } from "preact/hooks";
-import { str } from "../discovery/list/records.ts";
 import type { ScreenProps } from "../platform/types.ts";
+import { Carousel } from "../script/Carousel.tsx";
+import { recordsOf, str } from "../script/records.ts";
 import { RichText } from "../script/richText.tsx";
-import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
-import { checkLogin, isVisitor, mytoast } from "../script/toolkit.ts";
+import { isVisitor } from "../script/session.ts";
+import type { JsonRecord } from "../script/storageKeys.ts";
+import { checkLogin, mytoast } from "../script/toolkit.ts";
 import { detailKinds } from "./kinds.ts";
 import { DetailShell } from "./shell.tsx";
 
@@ -52,12 +54,16 @@ export default function GoodsDetailFrame({ ctx }: ScreenProps) {
         kind={detailKinds.goods}
         onRecord={setRecord}
         top={(r) => (
-          <div class="dt-carousel" data-testid="carousel">
-            {(Array.isArray(r.pciture_list) ? r.pciture_list.filter(isJsonRecord) : []).map((p, i) => (
-              <div key={i} class="dt-slide">
-                <img src={str(p, "picture_link")} alt="" />
-              </div>
-            ))}
+          <div data-testid="carousel">
+            <Carousel
+              ctx={ctx}
+              slides={recordsOf(r.pciture_list)}
+              fit
+              class="dt-carousel"
+              slideClass="dt-slide"
+              slideKey={(p, i) => `${i}-${str(p, "picture_link")}`}
+              renderSlide={(p) => <img src={str(p, "picture_link")} alt="" />}
+            />
           </div>
         )}
         body={(r) => (

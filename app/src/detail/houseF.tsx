@@ -2,9 +2,9 @@
 // pictures and stories, the answered questions, the topic line, the hired designer, the
 // disclaimer link, then the shell's comments and "猜你喜欢". Every text of the record is text.
 
-import { str } from "../discovery/list/records.ts";
 import type { ScreenProps } from "../platform/types.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
+import { str } from "../script/records.ts";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
 import { openwindow, strIsNull } from "../script/toolkit.ts";
 import { detailKinds } from "./kinds.ts";

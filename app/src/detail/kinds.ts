@@ -148,11 +148,3 @@ export const commentWrites: Readonly<Partial<Record<UploadRequestKey, { reply: b
   videoCom: { reply: false },
   videoComCom: { reply: true },
 };
-
-/** The detail window a recommendation card opens, by `info_category_id`. */
-export const detailByCategory: Readonly<Record<number, { route: string; word: string }>> = {
-  1: { route: "detail/article", word: "article" },
-  3: { route: "detail/photo", word: "photo" },
-  14: { route: "detail/video", word: "video" },
-  5: { route: "detail/house", word: "house" },
-};

@@ -2,7 +2,7 @@
 // `PhotoPoint` values: x is a whole percentage of the window width (back to pixels with
 // `dePhotoX`), y pixels from the top of the picture's slide. The detail shows its marks at once.
 
-import { int, str } from "../discovery/list/records.ts";
+import { int, str } from "../script/records.ts";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
 import { dePhotoX, dePhotoY } from "../script/toolkit.ts";
 

@@ -3,9 +3,10 @@
 // recommendations.
 
 import { useMemo } from "preact/hooks";
-import { str } from "../discovery/list/records.ts";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
-import { ArticleBody, parseEncodedBody } from "../publish/articleBody.tsx";
+import { ArticleBody, parseEncodedBody } from "../script/articleBody.tsx";
+import { Carousel } from "../script/Carousel.tsx";
+import { str } from "../script/records.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { winWidth } from "../script/toolkit.ts";
 import { detailKinds } from "./kinds.ts";
@@ -17,7 +18,7 @@ function markCounter(ctx: ScreenContext): { n: number } {
   return ctx.cell("detail.markNumber", () => ({ n: 0 }));
 }
 
-function Carousel({ ctx, record, preview }: { ctx: ScreenContext; record: JsonRecord; preview: PreviewApi }) {
+function Pictures({ ctx, record, preview }: { ctx: ScreenContext; record: JsonRecord; preview: PreviewApi }) {
   const width = winWidth(ctx);
   // Numbered once per arrival of the record: a reload draws every mark again with new numbers.
   const slides = useMemo(() => {
@@ -26,23 +27,31 @@ function Carousel({ ctx, record, preview }: { ctx: ScreenContext; record: JsonRe
   }, [record, width]);
   const group = slides.map((s) => s.src);
   return (
-    <div class="dt-carousel" data-testid="carousel">
-      {slides.map((slide, i) => (
-        <div key={i} class="dt-slide" data-testid="slide" style={{ width: `${width}px` }}>
-          <img src={slide.src} alt="" onClick={() => preview.open(group, i)} />
-          {slide.marks.map((m) => (
-            <Mark
-              key={m.id}
-              mark={m}
-              onTap={(mark) =>
-                mark.type === "label"
-                  ? goLabelDetail(ctx, mark.name)
-                  : goGoodDetail(ctx, mark.goodsId, mark.name)
-              }
-            />
-          ))}
-        </div>
-      ))}
+    <div data-testid="carousel">
+      <Carousel
+        ctx={ctx}
+        slides={slides}
+        fit
+        class="dt-carousel"
+        slideClass="dt-slide"
+        slideKey={(s, i) => `${i}-${s.src}`}
+        renderSlide={(slide, i) => (
+          <div data-testid="slide" style={{ position: "relative", width: `${width}px` }}>
+            <img src={slide.src} alt="" onClick={() => preview.open(group, i)} />
+            {slide.marks.map((m) => (
+              <Mark
+                key={m.id}
+                mark={m}
+                onTap={(mark) =>
+                  mark.type === "label"
+                    ? goLabelDetail(ctx, mark.name)
+                    : goGoodDetail(ctx, mark.goodsId, mark.name)
+                }
+              />
+            ))}
+          </div>
+        )}
+      />
     </div>
   );
 }
@@ -79,7 +88,7 @@ export default function PhotoFrame({ ctx }: ScreenProps) {
     <DetailShell
       ctx={ctx}
       kind={detailKinds.photo}
-      top={(record, { preview }) => <Carousel ctx={ctx} record={record} preview={preview} />}
+      top={(record, { preview }) => <Pictures ctx={ctx} record={record} preview={preview} />}
       body={(record) => (
         <>
           <ArticleBody

@@ -4,29 +4,28 @@
 // sheet, sharing and the back rule. The window of each kind only opens this frame.
 
 import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
-import { listForms } from "../discovery/list/forms.ts";
-import { tapGuard } from "../discovery/list/guard.ts";
-import { str } from "../discovery/list/records.ts";
-import { InfoToggleControl } from "../discovery/list/toggle.tsx";
+import { useEffect, useState } from "preact/hooks";
+import { InfoToggleControl, listForms, tapGuard } from "../discovery/list/index.ts";
 import type { Params, ScreenContext, ScreenProps } from "../platform/types.ts";
+import { tapFollow } from "../script/follow.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
+import { isOne, str } from "../script/records.ts";
+import { isOwner, myHeadPic } from "../script/session.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
+import { useToggle } from "../script/toggleQueue.ts";
 import { openFrame } from "../script/toolkit.ts";
 import type { DetailKind } from "./kinds.ts";
 import {
+  authorFollowKey,
   bottomBarShown,
-  doGuanzhu,
+  commentCount,
   goBack,
   goFriendDetail,
-  isOwner,
   loadRecord,
-  myHeadPic,
   openComposer,
   ownerMenu,
   share,
-  socialState,
   welcomeBackRule,
 } from "./social.ts";
 import { CommentThread, threadOf } from "./thread.tsx";
@@ -129,18 +128,11 @@ export function HeaderBar({
   );
 }
 
-export function AuthorCard({
-  ctx,
-  record,
-  following,
-  onFollow,
-}: {
-  ctx: ScreenContext;
-  record: JsonRecord;
-  following: boolean;
-  onFollow(): void;
-}) {
+export function AuthorCard({ ctx, record }: { ctx: ScreenContext; record: JsonRecord }) {
   const author = str(record, "user_id");
+  const key = authorFollowKey(author);
+  const seed = { on: isOne(record, "isfollow"), count: 0 };
+  const following = useToggle(ctx, key, seed).on;
   return (
     <div class="dt-author">
       <button type="button" class="dt-author-link" onClick={() => goFriendDetail(ctx, author)}>
@@ -153,7 +145,7 @@ export function AuthorCard({
           type="button"
           class={`dt-follow${following ? " hasGuanzhu" : ""}`}
           data-testid="follow"
-          onClick={onFollow}
+          onClick={() => void tapFollow(ctx, key, seed, author)}
         >
           {following ? "已关注" : "关注"}
         </button>
@@ -230,12 +222,11 @@ const LOADING_ID = "detail";
 
 export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onRecord }: DetailShellProps) {
   const [record, setRecord] = useState<JsonRecord | null>(null);
-  const [following, setFollowing] = useState(false);
   const [comments, setComments] = useState(0);
   const [opacity, setOpacity] = useState(0);
   const [preview, setPreview] = useState<{ list: readonly string[]; index: number } | null>(null);
-  const recs = useRecommendations(ctx, kind);
-  const nearBottom = useRef(false);
+  const guard = tapGuard(ctx);
+  const recs = useRecommendations(ctx, kind, guard);
   const showBar = kind.bottomBar && bottomBarShown(ctx);
   const { id, subid } = params ?? ctx.params;
 
@@ -244,10 +235,8 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
     loadRecord(ctx, kind, id, subid, {
       onRecord: (r) => {
         hideLoading(ctx, LOADING_ID);
-        const s = socialState(r);
         setRecord(r);
-        setFollowing(s.following);
-        setComments(s.comments);
+        setComments(commentCount(r));
         onRecord?.(r);
       },
     });
@@ -258,7 +247,6 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
     welcomeBackRule(ctx);
     ctx.platform.services.oss.init("personal");
     if (kind.thread || kind.commentKey) ctx.on("reloadCommont", () => load(false));
-    recs.start();
   }, []);
 
   // While a picture is shown full screen, the back key closes the picture, not the detail.
@@ -271,9 +259,7 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
   const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (kind.headerFade) setOpacity(Math.min(1, Math.max(0, el.scrollTop / 100)));
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= 50;
-    if (near && !nearBottom.current) recs.next();
-    nearBottom.current = near;
+    recs.scroller.onScroll(e);
   };
 
   const tools: ShellTools = { ctx, preview: { open: (list, index) => setPreview({ list, index }) } };
@@ -300,16 +286,7 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
         {record ? (
           <div class="dt-content" data-testid="detail-content">
             {top?.(record, tools)}
-            {kind.authorCard ? (
-              <AuthorCard
-                ctx={ctx}
-                record={record}
-                following={following}
-                onFollow={() =>
-                  void doGuanzhu(ctx, { authorId: str(record, "user_id"), following }, (f) => setFollowing(f))
-                }
-              />
-            ) : null}
+            {kind.authorCard ? <AuthorCard ctx={ctx} record={record} /> : null}
             {body(record, tools)}
             {kind.thread ? (
               <div class="dt-comments">
@@ -337,12 +314,7 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
           </div>
         ) : null}
         {kind.recommendations ? (
-          <Recommendations
-            ctx={ctx}
-            heading={kind.recommendations.heading}
-            state={recs}
-            guard={tapGuard(ctx)}
-          />
+          <Recommendations ctx={ctx} heading={kind.recommendations.heading} list={recs} guard={guard} />
         ) : null}
         {showBar ? <div class="dt-bar-space" /> : null}
       </div>

@@ -1,44 +1,26 @@
-// The social actions every detail screen shares: the record request, follow (collect and like
-// are the list kit's InfoToggleControl), the owner's delete with the feed refresh, and the links to the
-// author, goods, labels and the comment composer. Each takes the screen's own context; the state
-// they change lives in the screen's component.
+// The social actions every detail screen shares: the record request, the owner's delete with the
+// feed refresh, and the links to the author, goods, labels and the comment composer (follow, like
+// and collect are toggles of the screen's queue: script/follow.ts, the list kit's InfoToggleControl).
+// Each takes the screen's own context; the state they change lives in the screen's component.
 
-import { int, isOne, str } from "../discovery/list/records.ts";
 import type { ScreenContext } from "../platform/types.ts";
-import { endpoint, type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
-import { isExpiredReply, isOk, mypost, type RequestFailure, replyFirst } from "../script/request.ts";
+import type { UploadRequestKey } from "../script/catalogue.ts";
+import { int } from "../script/records.ts";
+import { isOk, type RequestFailure, readDetail, refusalText, writeRecord } from "../script/request.ts";
+import { feedRefresh, isVisitor, VISITOR_USER_ID } from "../script/session.ts";
 import { openEdit, openShare } from "../script/share.ts";
 import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
-import { checkLogin, isVisitor, mytoast, openFrame, openwindow } from "../script/toolkit.ts";
+import { checkLogin, mytoast, openFrame, openwindow } from "../script/toolkit.ts";
 import type { DetailKind } from "./kinds.ts";
 
 export const NO_DATA_TEXT = "暂无数据";
 /** Time a failed record request's toast stays before the window closes. */
 export const FAIL_CLOSE_MS = 1000;
 export const NO_DATA_CLOSE_MS = 500;
-export const FEED_CLOSE_MS = 500;
-
-/** The signed-in user's id as a whole number, or null. */
-export function storedUserId(ctx: ScreenContext): number | null {
-  const id = readFrom(ctx.platform.storage, storageKeys.userID);
-  return id !== null && /^\d+$/.test(id.trim()) ? Number(id.trim()) : null;
-}
 
 /** The visitor account (4) sees no bottom bar; with no stored user it is shown. */
 export function bottomBarShown(ctx: ScreenContext): boolean {
-  return readFrom(ctx.platform.storage, storageKeys.userID) !== "4";
-}
-
-export function isOwner(ctx: ScreenContext, record: JsonRecord): boolean {
-  const me = storedUserId(ctx);
-  const owner = int(record, "user_id", -1);
-  return me !== null && owner >= 0 && me === owner;
-}
-
-/** The head picture of the signed-in user's stored record, or "" (the default avatar stays). */
-export function myHeadPic(ctx: ScreenContext): string {
-  const info = readFrom(ctx.platform.storage, storageKeys.userInfo);
-  return info ? str(info, "head_pic") : "";
+  return readFrom(ctx.platform.storage, storageKeys.userID) !== VISITOR_USER_ID;
 }
 
 // ---------------------------------------------------------------------------
@@ -63,23 +45,20 @@ export function loadRecord(
   subid: unknown,
   h: RecordHandlers,
 ): void {
-  mypost(ctx, {
-    url: endpoint(ctx.platform.settings, "getDetail"),
-    data: { requestID: kind.record, infoid: id ?? "", infosubid: subid ?? "" },
-    suc_fun: (reply) => {
-      const record = isOk(reply) ? replyFirst(reply) : null;
-      if (!record) {
-        if (h.onEmpty) {
-          h.onEmpty();
-          return;
-        }
-        mytoast(ctx, NO_DATA_TEXT);
-        ctx.setTimeout(() => ctx.platform.windows.close(ctx), NO_DATA_CLOSE_MS);
+  readDetail(ctx, kind.record, id, subid, {
+    reply: ({ record }) => {
+      if (record) {
+        h.onRecord(record);
         return;
       }
-      h.onRecord(record);
+      if (h.onEmpty) {
+        h.onEmpty();
+        return;
+      }
+      mytoast(ctx, NO_DATA_TEXT);
+      ctx.setTimeout(() => ctx.platform.windows.close(ctx), NO_DATA_CLOSE_MS);
     },
-    er_fun: (failure) => {
+    fail: (failure) => {
       if (h.onFailure) {
         h.onFailure(failure);
         return;
@@ -93,97 +72,14 @@ export function loadRecord(
 // ---------------------------------------------------------------------------
 // Writes
 
-function write(
-  ctx: ScreenContext,
-  requestID: number,
-  record: JsonRecord,
-  onOk: () => void,
-  onDone: () => void,
-  failText: string,
-): void {
-  mypost(ctx, {
-    url: endpoint(ctx.platform.settings, "upload_url"),
-    data: { data: [record], requestID, isUpload: true },
-    suc_fun: (reply) => {
-      onDone();
-      if (isOk(reply)) {
-        onOk();
-        return;
-      }
-      // The login-expired codes have their own message and restart; any other refusal is said.
-      if (isExpiredReply(reply)) return;
-      const msg = typeof reply.errmsg === "string" && reply.errmsg !== "" ? reply.errmsg : failText;
-      mytoast(ctx, msg);
-    },
-    er_fun: (failure) => {
-      onDone();
-      ctx.platform.log("write failed", requestID, failure.kind);
-      mytoast(ctx, failure.message);
-    },
-  });
-}
-
-/** One toggle of a screen at a time: a tap while its request is under way does nothing. */
+/** One write of a screen at a time: a tap while its request is under way does nothing. */
 function inFlight(ctx: ScreenContext, key: string): { busy: boolean } {
   return ctx.cell(`detail.inflight.${key}`, () => ({ busy: false }));
 }
 
-export interface FollowState {
-  authorId: string;
-  following: boolean;
-}
-
-/**
- * Follow and unfollow of the author. Unfollowing asks first. The new state is reported only
- * after the server confirmed it.
- */
-export async function doGuanzhu(
-  ctx: ScreenContext,
-  state: FollowState,
-  onChange: (following: boolean) => void,
-): Promise<void> {
-  if (isVisitor(ctx)) {
-    void checkLogin(ctx);
-    return;
-  }
-  if (state.authorId === "") return;
-  const flight = inFlight(ctx, "follow");
-  if (flight.busy) return;
-  if (state.following) {
-    const answer = await ctx.platform.dialogs.confirm({
-      title: "提示",
-      msg: "确定要取消关注吗？",
-      buttons: ["确定", "取消"],
-    });
-    if (answer !== 1 || !ctx.alive) return;
-  }
-  const undo = state.following;
-  flight.busy = true;
-  const done = () => {
-    flight.busy = false;
-  };
-  write(
-    ctx,
-    uploadRequestInfo.guanzhu,
-    { to_user_id: state.authorId, isdeleted: undo ? 1 : 0 },
-    () => {
-      mytoast(ctx, undo ? "取消关注成功" : "关注成功");
-      onChange(!undo);
-    },
-    done,
-    undo ? "取消关注失败" : "关注失败",
-  );
-}
-
-/**
- * After a publish, edit or delete: the toast, the home feed's recommended tab reloads, the tab
- * shell hears `reloadMain`, and half a second later every window above `main` closes.
- */
-export function feedRefresh(ctx: ScreenContext, text: string): void {
-  mytoast(ctx, text);
-  ctx.platform.windows.call({ window: "main", frame: "main1" }, "loadTuijian");
-  ctx.platform.events.send("reloadMain");
-  ctx.setTimeout(() => ctx.platform.windows.closeTo("main"), FEED_CLOSE_MS);
+/** The follow state of the author of a detail, keyed by the author: one per screen. */
+export function authorFollowKey(authorId: string): string {
+  return `follow:${authorId}`;
 }
 
 /** The owner's sheet: "编辑" opens the kind's edit screen, "删除" asks and deletes. */
@@ -208,16 +104,22 @@ export async function deleteFun(ctx: ScreenContext, kind: DetailKind, subid: unk
   const flight = inFlight(ctx, "delete");
   if (flight.busy) return;
   flight.busy = true;
-  const done = () => {
-    flight.busy = false;
-  };
-  write(
+  writeRecord(
     ctx,
     kind.deleteWrite,
     { info_sub_id: subid ?? "", isdeleted: 1 },
-    () => feedRefresh(ctx, "删除成功"),
-    done,
-    "删除失败",
+    {
+      reply: (reply) => {
+        flight.busy = false;
+        if (isOk(reply)) feedRefresh(ctx, "删除成功");
+        else mytoast(ctx, refusalText(reply, "删除失败"));
+      },
+      fail: (failure) => {
+        flight.busy = false;
+        ctx.platform.log("write failed", kind.deleteWrite, failure.kind);
+        mytoast(ctx, failure.message);
+      },
+    },
   );
 }
 
@@ -319,7 +221,7 @@ export function openComposer(ctx: ScreenContext, target: ComposerTarget): void {
   openFrame(ctx, { _url: "/common/commont", _y: 0, para, bgColor: "transparent", reload: true });
 }
 
-/** The follow state and comment count as a record gives them. */
-export function socialState(record: JsonRecord): { following: boolean; comments: number } {
-  return { following: isOne(record, "isfollow"), comments: int(record, "commend_num") };
+/** The comment count as a record gives it. */
+export function commentCount(record: JsonRecord): number {
+  return int(record, "commend_num");
 }

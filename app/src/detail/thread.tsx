@@ -5,11 +5,11 @@
 
 import { listForms } from "../discovery/list/forms.ts";
 import { tapGuard } from "../discovery/list/guard.ts";
-import { str } from "../discovery/list/records.ts";
 import { InfoToggleControl } from "../discovery/list/toggle.tsx";
 import type { ScreenContext } from "../platform/types.ts";
-import { ArticleBody, parseEncodedBody } from "../publish/articleBody.tsx";
+import { ArticleBody, parseEncodedBody } from "../script/articleBody.tsx";
 import { LazyImg } from "../script/LazyImg.tsx";
+import { str } from "../script/records.ts";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
 import { goFriendDetail } from "./social.ts";
 

@@ -1,90 +1,65 @@
 // "更多推荐" / "猜你喜欢": the recommendations under a detail, the list kit's two-column waterfall
-// (preload form) and its pager. Paged kinds ask for the next page on reaching the bottom; the
-// house case asks once. Cards open their detail in a window of their own, so details stack.
+// (preload form) in the detail's own scroller. Paged kinds ask for the next page on reaching the
+// bottom; the house case asks once. Cards open their detail in a window of their own, so details
+// stack.
 
-import { useRef } from "preact/hooks";
-import { listForms } from "../discovery/list/forms.ts";
-import type { TapGuard } from "../discovery/list/guard.ts";
-import { BottomPager } from "../discovery/list/pager.ts";
-import { int, str } from "../discovery/list/records.ts";
-import { useWaterfall, type WaterfallHandle, WaterfallList } from "../discovery/list/Waterfall.tsx";
+import {
+  detailOf,
+  type ListHandle,
+  ListView,
+  listForms,
+  type TapGuard,
+  useList,
+} from "../discovery/list/index.ts";
 import type { ScreenContext } from "../platform/types.ts";
-import { endpoint } from "../script/catalogue.ts";
-import { mypost } from "../script/request.ts";
-import type { JsonRecord } from "../script/storageKeys.ts";
-import { mytoast } from "../script/toolkit.ts";
-import { type DetailKind, detailByCategory } from "./kinds.ts";
+import { int, str } from "../script/records.ts";
+import { readList } from "../script/request.ts";
+import type { DetailKind } from "./kinds.ts";
 
-const forms = listForms["detail/articleF"];
-
-export interface RecommendationState {
-  wf: WaterfallHandle;
-  start(): void;
-  next(): void;
-}
-
-export function useRecommendations(ctx: ScreenContext, kind: DetailKind): RecommendationState {
-  const wf = useWaterfall(ctx, forms.waterfall!);
-  const latest = useRef(wf);
-  latest.current = wf;
+export function useRecommendations(ctx: ScreenContext, kind: DetailKind, guard: TapGuard): ListHandle {
   const recs = kind.recommendations;
   // The item on screen is not recommended to itself.
   const shown = String(ctx.params.subid ?? "");
-  const isShownItem = (row: JsonRecord) =>
-    shown !== "" &&
-    str(row, "info_sub_id") === shown &&
-    detailByCategory[int(row, "info_category_id", -1)]?.route === kind.window;
-  const pager = ctx.cell(
-    "detail.tuijian",
-    () =>
-      new BottomPager(forms.pager!, {
-        fetch: (page, ticket) => {
-          if (!recs) return;
-          const data: Record<string, unknown> = {
-            requestID: recs.requestID,
-            filter01: "null",
-            userID: "null",
-            ...recs.extra,
-          };
-          // The house case's list is asked without a page number, so only ever page 1.
-          if (recs.paged) data.pagenum = page;
-          mypost(ctx, {
-            url: endpoint(ctx.platform.settings, "getAds"),
-            data,
-            suc_fun: ticket.reply,
-            er_fun: ticket.fail,
-          });
-        },
-        onRows: ({ rows }) => latest.current.place(rows.filter((r) => !isShownItem(r))),
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
-  return {
-    wf,
-    start() {
-      if (recs && pager.page === 1 && pager.status === "idle") pager.loadNext();
+  return useList(ctx, {
+    form: listForms[recs?.paged === false ? "detail/houseF" : "detail/articleF"],
+    fetch: (page, answer) => {
+      if (!recs) return;
+      // The house case's list is asked without a page number, so only ever page 1.
+      const query = {
+        filter01: "null",
+        userID: "null",
+        extra: recs.extra,
+        page: recs.paged ? page : undefined,
+      };
+      readList(ctx, recs.requestID, query, answer);
     },
-    next() {
-      if (recs?.paged) pager.loadNext();
-    },
-  };
+    reach: "scroller",
+    keep: (row) =>
+      !(
+        shown !== "" &&
+        str(row, "info_sub_id") === shown &&
+        detailOf[int(row, "info_category_id", -1)]?.url === `/${kind.window}`
+      ),
+    autoStart: recs !== null,
+    guard,
+  });
 }
 
 export function Recommendations({
   ctx,
   heading,
-  state,
+  list,
   guard,
 }: {
   ctx: ScreenContext;
   heading: string;
-  state: RecommendationState;
+  list: ListHandle;
   guard: TapGuard;
 }) {
   return (
     <div class="dt-tuijian" data-testid="tuijian">
       <h3 class="dt-heading">{heading}</h3>
-      <WaterfallList ctx={ctx} wf={state.wf} forms={forms} guard={guard} />
+      <ListView ctx={ctx} list={list} guard={guard} />
     </div>
   );
 }

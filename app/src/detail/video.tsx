@@ -3,8 +3,8 @@
 // text and the bar. The window asks for the record only to know the video's address.
 
 import { useEffect, useRef, useState } from "preact/hooks";
-import { str } from "../discovery/list/records.ts";
 import type { ScreenProps, VideoPlayerHandle } from "../platform/types.ts";
+import { str } from "../script/records.ts";
 import { isIos, openFrame } from "../script/toolkit.ts";
 import { detailKinds } from "./kinds.ts";
 import { loadRecord, welcomeBackRule } from "./social.ts";

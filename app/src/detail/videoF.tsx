@@ -3,23 +3,15 @@
 // is shown here; the bar's comment opens the composer for a top-level comment.
 
 import { useEffect, useState } from "preact/hooks";
-import { str } from "../discovery/list/records.ts";
 import type { ScreenProps } from "../platform/types.ts";
-import { ArticleBody, parseEncodedBody } from "../publish/articleBody.tsx";
+import { ArticleBody, parseEncodedBody } from "../script/articleBody.tsx";
+import { str } from "../script/records.ts";
+import { isOwner } from "../script/session.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { detailKinds } from "./kinds.ts";
 import { descriptionActions, TopicLine } from "./photoF.tsx";
 import { AuthorCard, BottomBar, HeaderBar, PublishLine } from "./shell.tsx";
-import {
-  bottomBarShown,
-  doGuanzhu,
-  isOwner,
-  loadRecord,
-  openComposer,
-  ownerMenu,
-  share,
-  socialState,
-} from "./social.ts";
+import { bottomBarShown, commentCount, loadRecord, openComposer, ownerMenu, share } from "./social.ts";
 import { threadOf } from "./thread.tsx";
 import "./detail.css";
 
@@ -27,7 +19,6 @@ const kind = detailKinds.video;
 
 export default function VideoFrame({ ctx }: ScreenProps) {
   const [record, setRecord] = useState<JsonRecord | null>(null);
-  const [following, setFollowing] = useState(false);
   const [comments, setComments] = useState(0);
   const { id, subid } = ctx.params;
   const showBar = bottomBarShown(ctx);
@@ -35,10 +26,8 @@ export default function VideoFrame({ ctx }: ScreenProps) {
   const load = () =>
     loadRecord(ctx, kind, id, subid, {
       onRecord: (r) => {
-        const s = socialState(r);
         setRecord(r);
-        setFollowing(s.following);
-        setComments(s.comments);
+        setComments(commentCount(r));
       },
       // The window has already said what went wrong with the record; this layer keeps what it shows.
       onFailure: () => {},
@@ -75,14 +64,7 @@ export default function VideoFrame({ ctx }: ScreenProps) {
       />
       {record ? (
         <div class="dt-video-info" style={{ bottom: `${bottom + 50}px` }} data-testid="detail-content">
-          <AuthorCard
-            ctx={ctx}
-            record={record}
-            following={following}
-            onFollow={() =>
-              void doGuanzhu(ctx, { authorId: str(record, "user_id"), following }, setFollowing)
-            }
-          />
+          <AuthorCard ctx={ctx} record={record} />
           <ArticleBody
             class="dt-body"
             nodes={parseEncodedBody(record.description)}

@@ -2,21 +2,13 @@
 
 import { useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
-import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { isOk, replyFirst, replyRows } from "../script/request.ts";
+import { descriptionText } from "../script/articleBody.tsx";
+import { hideLoading, LoadingSlot } from "../script/loading.tsx";
+import { str } from "../script/records.ts";
+import { readAds, readList, replyTexts } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { delHtmlTag, mytoast } from "../script/toolkit.ts";
-import {
-  BottomPager,
-  goDetail,
-  listForms,
-  safeDecode,
-  str,
-  tapGuard,
-  useWaterfall,
-  WaterfallList,
-} from "./list/index.ts";
-import { adRows, Carousel, readList, replyTexts, storedLocal, useStart } from "./parts.tsx";
+import { goDetail, ListView, listForms, type RouterRules, tapGuard, useList } from "./list/index.ts";
+import { AdCarousel, storedLocal, useStart } from "./parts.tsx";
 
 export const HOUSE_ROWS = [
   ["layout", "居室"],
@@ -55,72 +47,59 @@ export function HouseChannel({ ctx }: { ctx: ScreenContext }) {
   const [chosen, setChosen] = useState(st.chosen);
   const [ads, setAds] = useState<JsonRecord[]>([]);
   const guard = tapGuard(ctx);
-  const wf = useWaterfall(ctx, houseForms.waterfall);
-  const wfRef = useRef(wf);
-  wfRef.current = wf;
-  /** Set while a page's rows are being placed, so the settle after them leaves the overlay be. */
-  const placed = ctx.cell("house.placed", () => ({ now: false }));
-  const pager = ctx.cell(
-    "house.pager",
-    () =>
-      new BottomPager(houseForms.pager, {
-        fetch: (page, t) =>
-          readList(
-            ctx,
-            "houseInfo",
-            {
-              filter01: "null",
-              filter02: houseFilterText(st.shown, st.chosen),
-              pagenum: page,
-              userID: "null",
-            },
-            t.reply,
-            t.fail,
-          ),
-        onRows: ({ rows: r, replace }) => {
-          if (replace) wfRef.current.empty();
-          placed.now = true;
-          void wfRef.current.place(r).then(() => hideLoading(ctx, "house"));
-        },
-        // Placed rows hide the overlay once their pictures are in; a failed request hides it here.
-        onSettled: () => {
-          if (!placed.now) hideLoading(ctx, "house");
-          placed.now = false;
-        },
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
+  const list = useList(ctx, {
+    form: houseForms,
+    fetch: (page, answer) =>
+      readList(
+        ctx,
+        "houseInfo",
+        { filter01: "null", filter02: houseFilterText(st.shown, st.chosen), page, userID: "null" },
+        answer,
+      ),
+    overlay: { id: "house", show: "reload" },
+    guard,
+  });
   useStart(() => {
-    pager.reload();
-    readList(ctx, "houseSelect", { filter01: storedLocal(ctx) }, (r) => {
-      const first = replyFirst(r);
-      if (!first) return;
-      st.shown = true;
-      setRows(HOUSE_ROWS.map(([key]) => houseOptions(first[key])));
-    });
     readList(
+      ctx,
+      "houseSelect",
+      { filter01: storedLocal(ctx) },
+      {
+        reply: (p) => {
+          const first = p.rows[0];
+          if (!first) return;
+          st.shown = true;
+          setRows(HOUSE_ROWS.map(([key]) => houseOptions(first[key])));
+        },
+      },
+    );
+    const hide = () => hideLoading(ctx, "house");
+    readAds(
       ctx,
       "houseAds",
       { filter01: storedLocal(ctx), userID: "null" },
-      (r) => {
-        setAds(isOk(r) ? adRows(r) : []);
-        hideLoading(ctx, "house");
+      {
+        reply: (r) => {
+          setAds(r.ok ? r.slides : []);
+          hide();
+        },
+        fail: hide,
       },
-      () => hideLoading(ctx, "house"),
     );
-    showLoading(ctx, "house");
-    ctx.onScrollToBottom(houseForms.pager.threshold, () => pager.loadNext());
   });
   const act = (row: number, value: string) => {
     st.chosen = st.chosen.map((v, i) => (i === row ? value : v));
     setChosen(st.chosen);
-    wfRef.current.empty();
-    showLoading(ctx, "house");
-    pager.reload();
+    list.reload();
   };
   return (
     <div style={{ position: "relative", minHeight: "300px" }}>
-      <Carousel slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, houseForms.router, guard)} />
+      <AdCarousel
+        ctx={ctx}
+        slides={ads}
+        height="22vw"
+        onTap={(a) => goDetail(ctx, a, houseForms.router, guard)}
+      />
       {rows
         ? HOUSE_ROWS.map(([key, title], r) => (
             <div key={key} class="vd-strip" data-row={key}>
@@ -140,75 +119,61 @@ export function HouseChannel({ ctx }: { ctx: ScreenContext }) {
             </div>
           ))
         : null}
-      <WaterfallList ctx={ctx} wf={wf} forms={houseForms} guard={guard} />
+      <ListView ctx={ctx} list={list} guard={guard} />
       <LoadingSlot ctx={ctx} id="house" />
     </div>
   );
 }
 
-/** The text of a large card: the description decoded, without markup, as plain text. */
-export function cardText(description: string): string {
-  return delHtmlTag(safeDecode(description)).trim();
-}
-
-function BigCards({ ctx, rows, skipTest }: { ctx: ScreenContext; rows: JsonRecord[]; skipTest: boolean }) {
-  const router = listForms["itemsPage/experF"].router;
+/** A large card of the experience and materials channels. */
+function BigCard({ ctx, row: r, router }: { ctx: ScreenContext; row: JsonRecord; router: RouterRules }) {
   return (
-    <div class="vd-bigcards">
-      {rows
-        .filter((r) => !(skipTest && cardText(str(r, "description")) === "测试一下"))
-        .map((r, i) => (
-          <button
-            type="button"
-            key={`${str(r, "info_id")}-${i}`}
-            class="vd-bigcard"
-            onClick={() => goDetail(ctx, r, router)}
-          >
-            <div class="vd-bigcard-pic">
-              <img src={str(r, "first_pciture") || undefined} alt="" />
-              <span class="vd-bigcard-author">
-                <img class="vd-avatar" src={str(r, "head_pic") || undefined} alt="" />
-                {str(r, "nick_name")}
-              </span>
-            </div>
-            <div class="vd-row-title vd-clamp2" style={{ marginTop: "6px" }}>
-              {str(r, "name")}
-            </div>
-            <div class="vd-sub vd-clamp2">{cardText(str(r, "description"))}</div>
-          </button>
-        ))}
-    </div>
+    <button type="button" class="vd-bigcard" onClick={() => goDetail(ctx, r, router)}>
+      <div class="vd-bigcard-pic">
+        <img src={str(r, "first_pciture") || undefined} alt="" />
+        <span class="vd-bigcard-author">
+          <img class="vd-avatar" src={str(r, "head_pic") || undefined} alt="" />
+          {str(r, "nick_name")}
+        </span>
+      </div>
+      <div class="vd-row-title vd-clamp2" style={{ marginTop: "6px" }}>
+        {str(r, "name")}
+      </div>
+      <div class="vd-sub vd-clamp2">{descriptionText(r.description)}</div>
+    </button>
   );
 }
+
+const bigCardKey = (r: JsonRecord, i: number) => `${str(r, "info_id")}-${i}`;
+const experForms = listForms["itemsPage/experF"];
 
 export function ExperChannel({ ctx }: { ctx: ScreenContext }) {
   const [tabs, setTabs] = useState<string[]>([]);
   const [tab, setTab] = useState("");
-  const [rows, setRows] = useState<JsonRecord[]>([]);
   const [ads, setAds] = useState<JsonRecord[]>([]);
-  const serial = ctx.cell("exper.serial", () => ({ n: 0 }));
+  const st = ctx.cell("exper.state", () => ({ value: "" }));
   const stripRef = useRef<HTMLDivElement>(null);
-  const load = (value: string) => {
-    const mine = ++serial.n;
-    showLoading(ctx, "exper");
+  const list = useList(ctx, {
+    form: experForms,
+    fetch: (_page, answer) =>
+      readList(ctx, "experInfo", { filter01: storedLocal(ctx), filter02: st.value }, answer),
+    overlay: { id: "exper", show: "every" },
+    keep: (r) => descriptionText(r.description) !== "测试一下",
+    autoStart: false,
+  });
+  useStart(() => {
     readList(
       ctx,
-      "experInfo",
-      { filter01: storedLocal(ctx), filter02: value },
-      (r) => {
-        hideLoading(ctx, "exper");
-        // Only the latest tab's reply replaces the list.
-        if (mine === serial.n && isOk(r)) setRows(replyRows(r));
+      "experItems",
+      { filter01: storedLocal(ctx) },
+      {
+        reply: (p) => {
+          if (p.ok) setTabs(replyTexts(p.envelope));
+        },
       },
-      () => hideLoading(ctx, "exper"),
     );
-  };
-  useStart(() => {
-    readList(ctx, "experItems", { filter01: storedLocal(ctx) }, (r) => {
-      if (isOk(r)) setTabs(replyTexts(r));
-    });
-    load("");
-    readList(ctx, "experAds", { filter01: storedLocal(ctx) }, (r) => setAds(isOk(r) ? adRows(r) : []));
+    list.reload();
+    readAds(ctx, "experAds", { filter01: storedLocal(ctx) }, { reply: (r) => setAds(r.ok ? r.slides : []) });
   });
   const scrollX = (value: string, el: HTMLElement) => {
     setTab(value);
@@ -220,13 +185,13 @@ export function ExperChannel({ ctx }: { ctx: ScreenContext }) {
       if (x > w / 2) strip.scrollTo?.({ left: x + el.offsetWidth - w + s + 100, behavior: "smooth" });
       else if (x < 0) strip.scrollTo?.({ left: s + x, behavior: "smooth" });
     }
-    load(value);
+    st.value = value;
+    list.reload();
   };
-  const router = listForms["itemsPage/experF"].router;
   return (
     <div style={{ position: "relative", minHeight: "300px" }}>
       <div class="vd-sticky">
-        <Carousel slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, router)} />
+        <AdCarousel ctx={ctx} slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, experForms.router)} />
         {tabs.length > 0 ? (
           <div class="vd-strip" ref={stripRef}>
             {[{ label: "全部", value: "" }, ...tabs.map((t) => ({ label: t, value: t }))].map((t) => (
@@ -243,7 +208,14 @@ export function ExperChannel({ ctx }: { ctx: ScreenContext }) {
         ) : null}
       </div>
       <div style={{ position: "relative", minHeight: "200px" }}>
-        <BigCards ctx={ctx} rows={rows} skipTest={true} />
+        <ListView
+          ctx={ctx}
+          list={list}
+          class="vd-bigcards"
+          renderRow={(r, i) => (
+            <BigCard key={bigCardKey(r, i)} ctx={ctx} row={r} router={experForms.router} />
+          )}
+        />
         <LoadingSlot ctx={ctx} id="exper" />
       </div>
     </div>
@@ -253,33 +225,24 @@ export function ExperChannel({ ctx }: { ctx: ScreenContext }) {
 const materForms = listForms["itemsPage/materF"];
 
 export function MaterChannel({ ctx }: { ctx: ScreenContext }) {
-  const [rows, setRows] = useState<JsonRecord[]>([]);
   const [ads, setAds] = useState<JsonRecord[]>([]);
-  const pager = ctx.cell(
-    "mater.pager",
-    () =>
-      new BottomPager(materForms.pager, {
-        fetch: (page, t) =>
-          readList(
-            ctx,
-            "materInfo",
-            { filter01: storedLocal(ctx), filter02: "", pagenum: page },
-            t.reply,
-            t.fail,
-          ),
-        onRows: ({ rows: r, replace }) => setRows((old) => (replace ? r : [...old, ...r])),
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
+  const list = useList(ctx, {
+    form: materForms,
+    fetch: (page, answer) =>
+      readList(ctx, "materInfo", { filter01: storedLocal(ctx), filter02: "", page }, answer),
+  });
   useStart(() => {
-    pager.reload();
-    readList(ctx, "materAds", { filter01: storedLocal(ctx) }, (r) => setAds(isOk(r) ? adRows(r) : []));
-    ctx.onScrollToBottom(materForms.pager.threshold, () => pager.loadNext());
+    readAds(ctx, "materAds", { filter01: storedLocal(ctx) }, { reply: (r) => setAds(r.ok ? r.slides : []) });
   });
   return (
     <div>
-      <Carousel slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, materForms.router)} />
-      <BigCards ctx={ctx} rows={rows} skipTest={false} />
+      <AdCarousel ctx={ctx} slides={ads} height="22vw" onTap={(a) => goDetail(ctx, a, materForms.router)} />
+      <ListView
+        ctx={ctx}
+        list={list}
+        class="vd-bigcards"
+        renderRow={(r, i) => <BigCard key={bigCardKey(r, i)} ctx={ctx} row={r} router={materForms.router} />}
+      />
     </div>
   );
 }

@@ -1,19 +1,18 @@
 // The designer and company directories: window with the directory's own city, and the frame
 // with "热文推荐", the filter bar and panel, the rows page by page and the centre ads.
 
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
 import type { RequestInfoKey } from "../script/catalogue.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { isOk, replyFirst } from "../script/request.ts";
+import { str } from "../script/records.ts";
+import { readAds, readList } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { mytoast, openwindow } from "../script/toolkit.ts";
-import { BottomPager, goDetail, listForms, str } from "./list/index.ts";
+import { openwindow } from "../script/toolkit.ts";
+import { goDetail, listForms, useList } from "./list/index.ts";
 import {
+  AdCarousel,
   ArticleRow,
-  adRows,
-  Carousel,
-  readList,
   Stars,
   storedLocal,
   storedProvince,
@@ -113,87 +112,89 @@ export function joinedFilter(values: readonly string[]): string {
 
 export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: DirectoryKind }) {
   const forms = listForms[kind.frame === "designerF" ? "itemsPage/designerF" : "itemsPage/companyF"];
-  const st = ctx.cell("dir.state", () => ({ city: "", values: [] as string[], hasGroups: false }));
+  const st = ctx.cell("dir.state", () => ({ city: "", values: [] as string[], hasGroups: false, gen: 0 }));
   const [top, setTop] = useState<JsonRecord[]>([]);
   const [groups, setGroups] = useState<FilterGroup[]>([]);
   const [values, setValues] = useState<string[]>([]);
   const [open, setOpen] = useState<number | null>(null);
   const [lit, setLit] = useState<number | null>(null);
-  const [first, setFirst] = useState<JsonRecord[]>([]);
-  const [later, setLater] = useState<JsonRecord[]>([]);
   const [centre, setCentre] = useState<JsonRecord[]>([]);
   const [none, setNone] = useState(false);
-  const gen = useRef(0);
 
   const cityValue = () => (st.city !== "" ? `subid-${storedProvince(ctx)}.${st.city}` : storedLocal(ctx));
   const loadCenterAds = () => {
-    const mine = gen.current;
-    readList(ctx, kind.centreAds, { filter01: cityValue() }, (r) => {
-      if (mine === gen.current) setCentre(adRows(r));
-    });
-  };
-  const pager = ctx.cell(
-    "dir.pager",
-    () =>
-      new BottomPager(forms.pager, {
-        fetch: (page, t) =>
-          readList(
-            ctx,
-            kind.list,
-            { filter01: cityValue(), filter02: st.hasGroups ? joinedFilter(st.values) : "", pagenum: page },
-            (r) => {
-              // errcode 1 is "no professionals": the note shows and the centre ads still come.
-              if (page === 1) {
-                setNone(str(r, "errcode") === "1");
-                if (!isOk(r)) {
-                  setFirst([]);
-                  loadCenterAds();
-                }
-              }
-              t.reply(r);
-            },
-            t.fail,
-          ),
-        onRows: ({ rows, page }) => {
-          if (page === 1) {
-            setFirst(rows);
-            loadCenterAds();
-          } else setLater((old) => [...old, ...rows]);
+    const mine = st.gen;
+    readAds(
+      ctx,
+      kind.centreAds,
+      { filter01: cityValue() },
+      {
+        reply: (r) => {
+          if (mine === st.gen) setCentre(r.slides);
         },
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
-  const loadTopAds = () =>
-    readList(
+      },
+    );
+  };
+  const list = useList(ctx, {
+    form: forms,
+    fetch: (page, answer) =>
+      readList(
+        ctx,
+        kind.list,
+        { filter01: cityValue(), filter02: st.hasGroups ? joinedFilter(st.values) : "", page },
+        {
+          reply: (p) => {
+            // errcode 1 is "no professionals": the note shows and the centre ads still come.
+            if (page === 1) {
+              setNone(str(p.envelope, "errcode") === "1");
+              if (!p.ok) loadCenterAds();
+            }
+            answer.reply(p);
+          },
+          fail: answer.fail,
+        },
+      ),
+    onRows: ({ page }) => {
+      if (page === 1) loadCenterAds();
+    },
+  });
+  const loadTopAds = () => {
+    const hide = () => hideLoading(ctx, "dir");
+    readAds(
       ctx,
       kind.topAds,
       { filter01: cityValue() },
-      (r) => {
-        setTop(isOk(r) ? adRows(r).slice(0, 2) : []);
-        hideLoading(ctx, "dir");
+      {
+        reply: (r) => {
+          setTop(r.ok ? r.slides.slice(0, 2) : []);
+          hide();
+        },
+        fail: hide,
       },
-      () => hideLoading(ctx, "dir"),
     );
+  };
   const reload = () => {
-    gen.current += 1;
-    setFirst([]);
-    setLater([]);
+    st.gen += 1;
     setCentre([]);
-    pager.totalPages = 1;
-    pager.reload();
+    list.reload({ fresh: true });
   };
   useStart(() => {
     showLoading(ctx, "dir");
     loadTopAds();
-    pager.reload();
-    ctx.onScrollToBottom(forms.pager.threshold, () => pager.loadNext());
-    readList(ctx, kind.check, { filter01: cityValue() }, (r) => {
-      const g = filterGroups(replyFirst(r));
-      st.values = g.map(() => "0");
-      st.hasGroups = g.length > 0;
-      setGroups(g);
-      setValues(st.values);
-    });
+    readList(
+      ctx,
+      kind.check,
+      { filter01: cityValue() },
+      {
+        reply: (p) => {
+          const g = filterGroups(p.rows[0] ?? null);
+          st.values = g.map(() => "0");
+          st.hasGroups = g.length > 0;
+          setGroups(g);
+          setValues(st.values);
+        },
+      },
+    );
     ctx.on("selectCity", (p) => {
       const name = cityName(p);
       if (!name) return;
@@ -212,7 +213,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
       _url: "/user/userInfo",
       para: kind.company ? { userId: str(row, "user_id"), from: "company" } : { userId: str(row, "user_id") },
     });
-  const rowsOf = (rows: JsonRecord[]) =>
+  const rowsOf = (rows: readonly JsonRecord[]) =>
     rows.map((row, i) => (
       <ProRow key={`${str(row, "user_id")}-${i}`} row={row} company={kind.company} onTap={openRow} />
     ));
@@ -285,9 +286,9 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
         ) : null}
       </div>
       {none ? <p class="vd-note">暂无设计师信息~</p> : null}
-      <div data-testid="directory-first">{rowsOf(first)}</div>
-      <Carousel slides={centre} height="22vw" onTap={route} />
-      <div>{rowsOf(later)}</div>
+      <div data-testid="directory-first">{rowsOf(list.rows.slice(0, list.firstPageRows))}</div>
+      <AdCarousel ctx={ctx} slides={centre} height="22vw" onTap={route} />
+      <div>{rowsOf(list.rows.slice(list.firstPageRows))}</div>
       <LoadingSlot ctx={ctx} id="dir" />
     </div>
   );

@@ -11,7 +11,6 @@ import { routes } from "../routes.ts";
 import { houseFilterText, houseOptions } from "./channels.tsx";
 import { filterGroups, joinedFilter } from "./directory.tsx";
 import { gridCells } from "./goods.tsx";
-import { postText } from "./topicListF.tsx";
 import { sectionsOf } from "./typesF.tsx";
 
 let unmount: (() => void) | null = null;
@@ -22,7 +21,7 @@ afterEach(() => {
 });
 
 /** The shared fake server, with this file's answers reading the body first. */
-const serve = (answer: (body: Body, path: string) => Reply) => fakeServer((path, body) => answer(body, path));
+const serve = (answer: (body: Body, path: string) => Reply) => fakeServer((p) => answer(p.body, p.path));
 
 const member = { userID: "5", apitoken: "t", local: "北京", province: "北京" };
 const none = { errcode: 1, errmsg: "暂无数据", data: [] };
@@ -185,16 +184,6 @@ describe("topic page follow", () => {
     const prompt = host.pending()[0];
     expect(prompt?.kind === "confirm" && prompt.plan.title).toBe("该功能需要登陆后体验");
     expect(lists(posts, 27)).toHaveLength(0);
-  });
-
-  it.each([
-    [
-      "%3Cspan%20class%3D%22label%22%3E%23%20%E5%8C%97%E6%AC%A7%3C%2Fspan%3E%20%E5%AE%A2%E5%8E%85",
-      "# 北欧 客厅",
-    ],
-    ["plain 100%", "plain 100%"],
-  ])("shows the description %s as %s", (raw, shown) => {
-    expect(postText(raw)).toBe(shown);
   });
 });
 

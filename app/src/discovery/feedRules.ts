@@ -2,9 +2,9 @@
 // the update check, which package addresses are offered, the unread dot and badge, and the rows
 // of a photo post's pictures on a full card.
 
+import { wholeNumber } from "../script/records.ts";
 import type { ResponseEnvelope } from "../script/request.ts";
 import { isOk } from "../script/request.ts";
-import { wholeNumber } from "./list/records.ts";
 
 function segments(v: string): number[] | null {
   const t = v.trim();

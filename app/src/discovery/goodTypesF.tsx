@@ -3,11 +3,11 @@
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { replyRows } from "../script/request.ts";
+import { str } from "../script/records.ts";
+import { readList } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
-import { str } from "./list/index.ts";
-import { readList, useStart } from "./parts.tsx";
+import { useStart } from "./parts.tsx";
 
 export default function GoodTypesF({ ctx }: ScreenProps) {
   const [items, setItems] = useState<string[]>([]);
@@ -23,11 +23,13 @@ export default function GoodTypesF({ ctx }: ScreenProps) {
       ctx,
       "goodsAllItems",
       { filter01: "null", filter02: name },
-      (r) => {
-        hideLoading(ctx, "labels");
-        if (mine === serial.n) setLabels(replyRows(r));
+      {
+        reply: (p) => {
+          hideLoading(ctx, "labels");
+          if (mine === serial.n) setLabels(p.rows);
+        },
+        fail: () => hideLoading(ctx, "labels"),
       },
-      () => hideLoading(ctx, "labels"),
     );
   };
   const setTab = (index: number, name: string) => {
@@ -40,15 +42,15 @@ export default function GoodTypesF({ ctx }: ScreenProps) {
       ctx,
       "goodBigItems",
       { filter01: "null", filter02: "null" },
-      (r) => {
-        hideLoading(ctx, "items");
-        const names = replyRows(r)
-          .map((c) => str(c, "category_name"))
-          .filter((n) => n !== "");
-        setItems(names);
-        if (names.length > 0) setTab(0, names[0]);
+      {
+        reply: (p) => {
+          hideLoading(ctx, "items");
+          const names = p.rows.map((c) => str(c, "category_name")).filter((n) => n !== "");
+          setItems(names);
+          if (names.length > 0) setTab(0, names[0]);
+        },
+        fail: () => hideLoading(ctx, "items"),
       },
-      () => hideLoading(ctx, "items"),
     );
   });
   return (

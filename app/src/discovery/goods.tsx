@@ -2,12 +2,13 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { isOk } from "../script/request.ts";
+import { str } from "../script/records.ts";
+import { readAds, readList } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import { GoodsWaterfall } from "./goodsWaterfall.tsx";
-import { goDetail, routerSets, str } from "./list/index.ts";
-import { adRows, Carousel, readList, storedLocal, useStart } from "./parts.tsx";
+import { goDetail, routerSets } from "./list/index.ts";
+import { AdCarousel, storedLocal, useStart } from "./parts.tsx";
 
 export const SEARCH_TEXT = "家具";
 export const ALL_CELL = "全部分类";
@@ -31,15 +32,14 @@ export default function Goods({ ctx }: ScreenProps) {
   const [cells, setCells] = useState<{ caption: string; pic: string }[]>([]);
   const [ads, setAds] = useState<JsonRecord[]>([]);
   useStart(() => {
-    readList(ctx, "goodsAds", { filter01: storedLocal(ctx) }, (r) => setAds(isOk(r) ? adRows(r) : []));
-    readList(ctx, "goodBigItems", { filter01: "null", userID: "null" }, (r) =>
-      setCells(
-        gridCells(
-          Array.isArray(r.data)
-            ? r.data.filter((c): c is JsonRecord => typeof c === "object" && c !== null)
-            : [],
-        ),
-      ),
+    readAds(ctx, "goodsAds", { filter01: storedLocal(ctx) }, { reply: (r) => setAds(r.ok ? r.slides : []) });
+    readList(
+      ctx,
+      "goodBigItems",
+      { filter01: "null", userID: "null" },
+      {
+        reply: (p) => setCells(gridCells(p.rows)),
+      },
     );
   });
   return (
@@ -70,7 +70,12 @@ export default function Goods({ ctx }: ScreenProps) {
           ))}
         </div>
       ) : null}
-      <Carousel slides={ads} height="100px" onTap={(ad) => goDetail(ctx, ad, { set: routerSets.content })} />
+      <AdCarousel
+        ctx={ctx}
+        slides={ads}
+        height="100px"
+        onTap={(ad) => goDetail(ctx, ad, { set: routerSets.content })}
+      />
       <GoodsWaterfall ctx={ctx} filter01="null" />
     </div>
   );

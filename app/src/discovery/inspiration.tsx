@@ -2,32 +2,16 @@
 // page (`main/itemF0`): ads, related label chips, related articles, the style's top list and a
 // waterfall of its content.
 
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
+import { descriptionText } from "../script/articleBody.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { isOk, replyRows } from "../script/request.ts";
+import { str } from "../script/records.ts";
+import { readAds, readList, replyTexts } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { mytoast, openwindow } from "../script/toolkit.ts";
-import {
-  BottomPager,
-  goDetail,
-  listForms,
-  plainText,
-  str,
-  tapGuard,
-  useWaterfall,
-  WaterfallList,
-} from "./list/index.ts";
-import {
-  ArticleRow,
-  adRows,
-  Carousel,
-  PictureRow,
-  readList,
-  replyTexts,
-  storedLocal,
-  useStart,
-} from "./parts.tsx";
+import { openwindow } from "../script/toolkit.ts";
+import { goDetail, ListView, listForms, tapGuard, useList } from "./list/index.ts";
+import { AdCarousel, ArticleRow, PictureRow, storedLocal, useStart } from "./parts.tsx";
 
 const forms = listForms["main/itemF"];
 
@@ -49,69 +33,46 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
   const [articles, setArticles] = useState<JsonRecord[]>([]);
   const [topList, setTopList] = useState<JsonRecord[]>([]);
   const guard = tapGuard(ctx);
-  const wf = useWaterfall(ctx, forms.waterfall);
-  const wfRef = useRef(wf);
-  wfRef.current = wf;
-  /** Set while a page's rows are being placed, so the settle after them leaves the overlay be. */
-  const placed = ctx.cell("item.placed", () => ({ now: false }));
-  const pager = ctx.cell(
-    "item.pager",
-    () =>
-      new BottomPager(forms.pager, {
-        fetch: (page, t) =>
-          readList(
-            ctx,
-            "itemFallList",
-            { filter01: "null", filter02: st.style, pagenum: page },
-            t.reply,
-            t.fail,
-          ),
-        onRows: ({ rows, replace }) => {
-          if (replace) wfRef.current.empty();
-          placed.now = true;
-          void wfRef.current.place(rows).then(() => hideLoading(ctx, "item"));
-        },
-        onEmpty: () => mytoast(ctx, forms.pager.endToast),
-        // Placed rows hide the overlay once their pictures are in; any other end of a request
-        // (an empty style, a refusal, no network) hides it here, or it would spin for ever.
-        onSettled: () => {
-          if (!placed.now) hideLoading(ctx, "item");
-          placed.now = false;
-        },
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
+  const list = useList(ctx, {
+    form: forms,
+    fetch: (page, answer) =>
+      readList(ctx, "itemFallList", { filter01: "null", filter02: st.style, page }, answer),
+    overlay: { id: "item", show: "never" },
+    autoStart: false,
+    guard,
+  });
   const serial = ctx.cell("item.serial", () => ({ n: 0 }));
 
   const loadStyleBlocks = () => {
     // Replies of an earlier style are not shown after a change.
     const mine = ++serial.n;
-    const current = (fn: () => void) => () => {
-      if (mine === serial.n) fn();
-    };
-    readList(ctx, "itemList", { filter01: "null", filter02: st.style }, (r) =>
-      current(() => setTopList(replyRows(r)))(),
-    );
-    readList(ctx, "styleAds", { filter01: "null", filter02: st.style }, (r) =>
-      current(() => setArticles(replyRows(r)))(),
-    );
-    wfRef.current.empty();
-    pager.reload();
-    readList(ctx, "otherItems", { filter01: "null", filter02: st.style }, (r) =>
-      current(() => setChips(replyTexts(r)))(),
-    );
+    const query = { filter01: "null", filter02: st.style };
+    readList(ctx, "itemList", query, {
+      reply: (p) => {
+        if (mine === serial.n) setTopList(p.rows);
+      },
+    });
+    readList(ctx, "styleAds", query, {
+      reply: (p) => {
+        if (mine === serial.n) setArticles(p.rows);
+      },
+    });
+    list.reload();
+    readList(ctx, "otherItems", query, {
+      reply: (p) => {
+        if (mine === serial.n) setChips(replyTexts(p.envelope));
+      },
+    });
   };
   useStart(() => {
     showLoading(ctx, "item");
     loadStyleBlocks();
-    readList(
+    readAds(
       ctx,
       "lingganAds",
       { filter01: storedLocal(ctx), userID: "null" },
-      (r) => setAds(isOk(r) ? adRows(r) : []),
-      () => hideLoading(ctx, "item"),
+      { reply: (r) => setAds(r.ok ? r.slides : []), fail: () => hideLoading(ctx, "item") },
     );
-    ctx.onScrollToBottom(forms.pager.threshold, () => pager.loadNext());
     if (readStyle) {
       ctx.on("changeItem", () => {
         st.style = readStyle();
@@ -132,7 +93,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
   const open = (tile: JsonRecord) => goDetail(ctx, tile, forms.router, guard);
   return (
     <div class="vd-item" style={{ position: "relative", minHeight: "300px" }}>
-      <Carousel slides={ads} height="22vw" onTap={open} />
+      <AdCarousel ctx={ctx} slides={ads} height="22vw" onTap={open} />
       {chips.length > 0 ? (
         <div class="vd-strip" data-testid="item-chips">
           {chips.map((c) => (
@@ -157,7 +118,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
             <PictureRow
               key={`${str(t, "info_id")}-${i}`}
               pic={str(t, "first_pciture")}
-              title={str(t, "info_title") || plainText(str(t, "description"))}
+              title={str(t, "info_title") || descriptionText(t.description)}
               clamp2
               avatar={str(t, "head_pic")}
               sub={`${str(t, "nick_name")}  ${str(t, "collection_num")}人已收藏`}
@@ -167,7 +128,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
         </section>
       ) : null}
       <div data-testid="item-waterfall">
-        <WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} />
+        <ListView ctx={ctx} list={list} guard={guard} />
       </div>
       <LoadingSlot ctx={ctx} id="item" />
     </div>

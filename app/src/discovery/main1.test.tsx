@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred, fakeServer, type Post, type Reply, tile } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import type { ScreenModule } from "../platform/types.ts";
 import { requestInfo } from "../script/catalogue.ts";
 import { frameSpec } from "../script/toolkit.ts";
-import { type Answer, type Call, deferred, fakeServer, tile } from "./testServer.ts";
 
 const blank = async (): Promise<ScreenModule> => ({ default: () => null });
 const routes = {
@@ -13,7 +13,7 @@ const routes = {
   "main/main1": () => import("./main1.tsx"),
 };
 
-type Handler = (c: Call) => Answer | Promise<Answer> | undefined;
+type Handler = (c: Post) => Reply | Promise<Reply>;
 
 const page = (ids: number[], totalPages: number, extra: Record<string, unknown> = {}) => ({
   errcode: 0,
@@ -22,7 +22,7 @@ const page = (ids: number[], totalPages: number, extra: Record<string, unknown> 
 });
 
 /** Answers like the server: two pages per list, three ads, a strip; `over` replaces any answer. */
-function defaults(c: Call): Answer {
+function defaults(c: Post): Reply {
   const id = Number(c.body.requestID);
   if (c.path.endsWith("getinfodata")) {
     if ([3, 4, 5, 6].includes(id))
@@ -52,19 +52,9 @@ function defaults(c: Call): Answer {
 }
 
 /** The update package: two chunks of two bytes, or a refused download for "broken.apk". */
-async function packageFetch(url: string): Promise<Response> {
-  if (url.endsWith("broken.apk")) return { ok: false, status: 404 } as Response;
-  const chunks = [new Uint8Array([1, 2]), new Uint8Array([3, 4])];
-  return {
-    ok: true,
-    status: 200,
-    headers: { get: () => "4" },
-    body: {
-      getReader: () => ({
-        read: async () => (chunks.length ? { done: false, value: chunks.shift() } : { done: true }),
-      }),
-    },
-  } as unknown as Response;
+function packageBytes(url: string): Uint8Array[] | Error {
+  if (url.endsWith("broken.apk")) return new Error("下载失败（404）");
+  return [new Uint8Array([1, 2]), new Uint8Array([3, 4])];
 }
 
 let mounted: { unmount(): void } | null = null;
@@ -81,11 +71,10 @@ async function start(
     host?: Partial<Parameters<typeof createTestHost>[0]>;
   } = {},
 ) {
-  const server = fakeServer((c) => opts.over?.(c) ?? defaults(c));
+  const server = fakeServer((c) => opts.over?.(c) ?? defaults(c), { download: packageBytes });
   const host: TestHost = createTestHost({
     routes,
-    fetch: ((url: string, init?: RequestInit) =>
-      String(url).endsWith(".apk") ? packageFetch(String(url)) : server.fetch(url, init)) as typeof fetch,
+    http: server.http,
     storage: opts.storage ?? { apitoken: "tok", userID: "5", local: "深圳", province: "广东" },
     ...opts.host,
   });
@@ -99,7 +88,7 @@ async function start(
   const frameEl = () => document.querySelector('[data-name="main1"]') as HTMLElement | null;
   // The screen's module loads lazily, as in the app.
   const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline && (!frameEl()?.querySelector(".vt-main1") || server.calls.length === 0)) {
+  while (Date.now() < deadline && (!frameEl()?.querySelector(".vt-main1") || server.posts.length === 0)) {
     await settle();
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -188,7 +177,7 @@ describe("tabs", () => {
 
   it("a tab opened while another tab's list is in flight gets its list once that one is in", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const held = deferred<Answer>();
+    const held = deferred<Reply>();
     const s = await start({
       over: (c) =>
         Number(c.body.requestID) === requestInfo.tuijianInfo && c.path.endsWith("getinfodata")

@@ -8,33 +8,33 @@
 import { Component, type JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
-import { curAppVersion, endpoint, requestInfo } from "../script/catalogue.ts";
+import { descriptionText } from "../script/articleBody.tsx";
+import { curAppVersion, endpoint } from "../script/catalogue.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { isOk, mypost, replyFirst, replyRows } from "../script/request.ts";
+import { int, str } from "../script/records.ts";
+import { isOk, mypost, readAds, readList, replyRows } from "../script/request.ts";
 import { initRongyun } from "../script/rongyun.ts";
+import { isVisitor } from "../script/session.ts";
 import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
-import { checkLogin, isIos, isVisitor, mytoast, openwindow } from "../script/toolkit.ts";
+import { checkLogin, isIos, mytoast, openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
 import { badgeOf, isNewerVersion, isSafePackageUrl, pictureRows, showsUnreadDot } from "./feedRules.ts";
 import {
-  BottomPager,
   BusyFlag,
   doShare,
   goDetail,
   InfoToggleControl,
-  int,
+  type ListHandle,
+  ListView,
   listForms,
+  type PageTicket,
   PullIndicator,
-  plainText,
-  str,
   type TapGuard,
   tapGuard,
-  usePullRefresh,
-  useWaterfall,
-  type WaterfallHandle,
-  WaterfallList,
+  useList,
 } from "./list/index.ts";
+import { AdCarousel } from "./parts.tsx";
 import "./main1.css";
 
 const forms = listForms["main/main1"];
@@ -46,8 +46,7 @@ const TUIJIAN = 2;
 const SHOUCANG = 3;
 const isWaterfallTab = (t: number) => t === CITY || t === TUIJIAN;
 
-const adIds = [requestInfo.cityAds, requestInfo.guanzhuAds, requestInfo.tuijianAds, requestInfo.shoucangAds];
-export const EMPTY_TEXT = "暂无数据";
+const adKeys = ["cityAds", "guanzhuAds", "tuijianAds", "shoucangAds"] as const;
 const SEARCH_WORD = "家具";
 export const UPDATE_QUESTION = "已有新的版本，是否需要更新？";
 export const IOS_UPDATE_TEXT = "请前往AppStore进行更新";
@@ -71,19 +70,11 @@ export const channels: readonly { label: string; url: string; signedIn: boolean 
 ];
 
 interface TabState {
-  pager: BottomPager;
   loaded: boolean;
   /** Ads of the tab; hidden after a refusal. */
   ads: JsonRecord[];
   adsHidden: boolean;
   strip: JsonRecord[];
-  /** Full cards (关注, 收藏夹). */
-  cards: JsonRecord[];
-  label: boolean;
-  /** Scroll paging and pull act from the tab's first page on. */
-  pagingOn: boolean;
-  inZone: boolean;
-  view: { top: number; height: number } | null;
 }
 
 interface FeedState {
@@ -94,12 +85,11 @@ interface FeedState {
   progress: { title: string; value: number } | null;
   dot: boolean;
   tabs: TabState[];
-  flag: BusyFlag;
 }
 
-/** What the pagers' hooks reach of the current render. */
+/** What the actions reach of the current render. */
 interface Live {
-  wf: [WaterfallHandle, WaterfallHandle];
+  lists: ListHandle[];
   render(): void;
 }
 
@@ -107,160 +97,128 @@ function storedCity(ctx: ScreenContext): string {
   return readKey(ctx.platform, storageKeys.local) ?? "";
 }
 
-function createState(ctx: ScreenContext, live: { current: Live }): FeedState {
-  const flag = new BusyFlag();
-  const guard = tapGuard(ctx);
-  const url = endpoint(ctx.platform.settings, "getAds");
-  const state: FeedState = {
+function createState(ctx: ScreenContext): FeedState {
+  return {
     tab: TUIJIAN,
     city: storedCity(ctx),
     gridShown: false,
     update: null,
     progress: null,
     dot: false,
-    tabs: [],
+    tabs: TAB_NAMES.map(() => ({ loaded: false, ads: [], adsHidden: false, strip: [] })),
+  };
+}
+
+/** The list read of each tab. */
+function readTab(ctx: ScreenContext, tab: number, page: number, answer: PageTicket): void {
+  const filter01 = storedCity(ctx);
+  if (tab === CITY) readList(ctx, "cityInfo", { filter01, page, userID: "null", filter02: "10" }, answer);
+  else if (tab === GUANZHU) readList(ctx, "guanzhuInfo", { filter01, page, userID: "null" }, answer);
+  else if (tab === TUIJIAN) readList(ctx, "tuijianInfo", { filter01, page, userID: "null" }, answer);
+  else readList(ctx, "shoucangInfo", { filter01, page, filter02: "999" }, answer);
+}
+
+/** One tab's list: a waterfall on 城市 and 推荐, full cards on 关注 and 收藏夹; one busy flag for all. */
+function useTabList(
+  ctx: ScreenContext,
+  tab: number,
+  guard: TapGuard,
+  onPull: (tab: number) => void,
+): ListHandle {
+  const flag = ctx.cell("main1.busy", () => new BusyFlag());
+  return useList(ctx, {
+    form: isWaterfallTab(tab) ? forms : listForms["main/main1:cards"],
+    fetch: (page, answer) => readTab(ctx, tab, page, answer),
+    reach: "scroller",
+    measure: "list",
+    overlay: { id: "tabs", show: "never" },
+    autoStart: false,
     flag,
-  };
-  const listData = (tab: number, page: number): JsonRecord => {
-    const local = storedCity(ctx);
-    switch (tab) {
-      case CITY:
-        return {
-          requestID: requestInfo.cityInfo,
-          filter01: local,
-          pagenum: page,
-          userID: "null",
-          filter02: "10",
-        };
-      case GUANZHU:
-        return { requestID: requestInfo.guanzhuInfo, filter01: local, pagenum: page, userID: "null" };
-      case TUIJIAN:
-        return { requestID: requestInfo.tuijianInfo, filter01: local, pagenum: page, userID: "null" };
-      default:
-        return { requestID: requestInfo.shoucangInfo, filter01: local, pagenum: page, filter02: "999" };
-    }
-  };
-  const wfOf = (tab: number) => live.current.wf[tab === CITY ? 0 : 1];
-  for (let tab = 0; tab < 4; tab++) {
-    const t: TabState = {
-      loaded: false,
-      ads: [],
-      adsHidden: false,
-      strip: [],
-      cards: [],
-      label: false,
-      pagingOn: false,
-      inZone: false,
-      view: null,
-      pager: new BottomPager(
-        forms.pager,
-        {
-          fetch(page, ticket) {
-            // A first page replaces the waterfall: both columns empty as it is asked for.
-            if (page === 1 && isWaterfallTab(tab)) wfOf(tab).empty();
-            mypost(ctx, { url, data: listData(tab, page), suc_fun: ticket.reply, er_fun: ticket.fail });
-          },
-          onRows({ rows, replace }) {
-            t.pagingOn = true;
-            // New cards move the end away: the next arrival at the bottom asks again.
-            t.inZone = false;
-            if (isWaterfallTab(tab)) return wfOf(tab).place(rows);
-            t.cards = replace ? rows : [...t.cards, ...rows];
-            live.current.render();
-            return undefined;
-          },
-          onEmpty() {
-            t.label = false;
-            mytoast(ctx, EMPTY_TEXT);
-          },
-          onSettled() {
-            hideLoading(ctx, "tabs");
-            live.current.render();
-          },
-          toast: (text) => mytoast(ctx, text),
-          canSend: () => !guard.isSet,
-        },
-        flag,
-      ),
-    };
-    state.tabs.push(t);
-  }
-  return state;
+    canSend: () => !guard.isSet,
+    guard,
+    onPull: () => onPull(tab),
+    windowed: true,
+  });
 }
 
 /** The feed's actions; each one changes the state and asks for a render. */
-function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }, guard: TapGuard) {
-  const url = endpoint(ctx.platform.settings, "getAds");
+function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }) {
   const render = () => live.current.render();
 
   const loadAds = (tab: number) => {
-    mypost(ctx, {
-      url,
-      data: { requestID: adIds[tab], filter01: storedCity(ctx), userID: "null" },
-      suc_fun: (reply) => {
-        const T = S.tabs[tab];
-        if (isOk(reply)) {
-          T.ads = replyRows(reply);
-          T.adsHidden = false;
-        } else T.adsHidden = true;
-        if (tab === TUIJIAN) S.gridShown = true;
-        render();
+    readAds(
+      ctx,
+      adKeys[tab],
+      { filter01: storedCity(ctx), userID: "null" },
+      {
+        reply: (r) => {
+          const T = S.tabs[tab];
+          if (r.ok) {
+            T.ads = r.slides;
+            T.adsHidden = false;
+          } else T.adsHidden = true;
+          if (tab === TUIJIAN) S.gridShown = true;
+          render();
+        },
+        fail: () => {
+          hideLoading(ctx, "tabs");
+          if (tab === TUIJIAN) S.gridShown = true;
+          render();
+        },
       },
-      er_fun: () => {
-        hideLoading(ctx, "tabs");
-        if (tab === TUIJIAN) S.gridShown = true;
-        render();
-      },
-    });
+    );
   };
 
   const loadStrip = (tab: number) => {
     const local = storedCity(ctx);
-    const req =
-      tab === CITY
-        ? { url: endpoint(ctx.platform.settings, "cityTopic"), data: { cityname: local } }
-        : { url, data: { requestID: requestInfo.guanzhuTopic, filter01: local, userID: "null" } };
-    mypost(ctx, {
-      ...req,
-      suc_fun: (reply) => {
-        if (!isOk(reply)) return;
-        S.tabs[tab].strip = replyRows(reply);
-        render();
-      },
-      er_fun: () => hideLoading(ctx, "tabs"),
-    });
-  };
-
-  /** The tab's next list page, under the total-pages rule and the busy and tap-guard refusals. */
-  const loadList = (tab: number) => {
-    const T = S.tabs[tab];
-    const out = T.pager.loadNext();
-    if (out === "end") {
-      T.label = false;
-      hideLoading(ctx, "tabs");
-    } else if (out === "refused") hideLoading(ctx, "tabs");
-    else if (tab !== SHOUCANG) T.label = true;
-    render();
+    const show = (rows: JsonRecord[]) => {
+      S.tabs[tab].strip = rows;
+      render();
+    };
+    const fail = () => hideLoading(ctx, "tabs");
+    if (tab === CITY) {
+      // The city's topics have an operation of their own.
+      mypost(ctx, {
+        url: endpoint(ctx.platform.settings, "cityTopic"),
+        data: { cityname: local },
+        suc_fun: (reply) => {
+          if (isOk(reply)) show(replyRows(reply));
+        },
+        er_fun: fail,
+      });
+    } else {
+      readList(
+        ctx,
+        "guanzhuTopic",
+        { filter01: local, userID: "null" },
+        {
+          reply: (p) => {
+            if (p.ok) show(p.rows);
+          },
+          fail,
+        },
+      );
+    }
   };
 
   const loadTab = (tab: number) => {
     showLoading(ctx, "tabs");
     loadAds(tab);
     if (tab === CITY || tab === GUANZHU) loadStrip(tab);
-    loadList(tab);
+    live.current.lists[tab].loadNext();
     S.tabs[tab].loaded = true;
   };
 
   const loadTuijian = () => {
     showLoading(ctx, "tabs");
     loadAds(TUIJIAN);
-    loadList(TUIJIAN);
+    live.current.lists[TUIJIAN].loadNext();
     S.tabs[TUIJIAN].loaded = true;
   };
 
   /** Back to page 1 (the total pages stay) and load the tab again. */
   const reloadTab = (tab: number) => {
-    S.tabs[tab].pager.restart();
+    live.current.lists[tab].restart();
     loadTab(tab);
   };
 
@@ -331,16 +289,19 @@ function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }, guar
   };
 
   const loadUserInfo = () => {
-    mypost(ctx, {
-      url,
-      data: { requestID: requestInfo.userInfo, filter01: storedCity(ctx) },
-      suc_fun: (reply) => {
-        const rec = isOk(reply) ? replyFirst(reply) : null;
-        if (!rec) return;
-        writeKey(ctx.platform, storageKeys.userInfo, rec);
-        initRongyun(ctx, rec.nick_name, readKey(ctx.platform, storageKeys.userID), rec.head_pic);
+    readList(
+      ctx,
+      "userInfo",
+      { filter01: storedCity(ctx) },
+      {
+        reply: (p) => {
+          const rec = p.ok ? p.rows[0] : undefined;
+          if (!rec) return;
+          writeKey(ctx.platform, storageKeys.userInfo, rec);
+          initRongyun(ctx, rec.nick_name, readKey(ctx.platform, storageKeys.userID), rec.head_pic);
+        },
       },
-    });
+    );
   };
 
   const openMessage = () => {
@@ -357,14 +318,9 @@ function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }, guar
     openwindow(ctx, { _url: c.url });
   };
 
-  const tapTile = (tile: JsonRecord) => {
-    if (forms.router) goDetail(ctx, tile, forms.router, guard);
-  };
-
   return {
     loadTab,
     loadTuijian,
-    loadList,
     reloadTab,
     loadMsgStatus,
     checkVersion,
@@ -372,46 +328,36 @@ function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }, guar
     loadUserInfo,
     openMessage,
     openChannel,
-    tapTile,
   };
 }
 
 export default function Main1({ ctx }: ScreenProps) {
   const [, setVersion] = useState(0);
-  const wfCity = useWaterfall(ctx, forms.waterfall);
-  const wfTuijian = useWaterfall(ctx, forms.waterfall);
-  const live = useRef<Live>({ wf: [wfCity, wfTuijian], render: () => {} });
-  live.current.wf = [wfCity, wfTuijian];
+  const guard = tapGuard(ctx);
+  const S = ctx.cell("main1.state", () => createState(ctx));
+  const live = useRef<Live>({ lists: [], render: () => {} });
+  const pullTab = (tab: number) => act.reloadTab(tab);
+  const lists = [
+    useTabList(ctx, CITY, guard, pullTab),
+    useTabList(ctx, GUANZHU, guard, pullTab),
+    useTabList(ctx, TUIJIAN, guard, pullTab),
+    useTabList(ctx, SHOUCANG, guard, pullTab),
+  ];
+  live.current.lists = lists;
   live.current.render = () => {
     if (ctx.alive) setVersion((n) => n + 1);
   };
-  const guard = tapGuard(ctx);
-  const S = ctx.cell("main1.state", () => createState(ctx, live));
-  const act = ctx.cell("main1.actions", () => actions(ctx, S, live, guard));
+  const act = ctx.cell("main1.actions", () => actions(ctx, S, live));
   const carousel = useRef<HTMLDivElement>(null);
-  const scrollers = useRef<(HTMLDivElement | null)[]>([null, null, null, null]);
-  const lists = useRef<(HTMLDivElement | null)[]>([null, null, null, null]);
   const settleTimer = useRef<number | null>(null);
   const screen = ctx.platform.device.screen();
   const pageHeight = Math.max(200, screen.height - 180);
-
-  const pull = usePullRefresh(ctx, {
-    form: "feed",
-    guard,
-    enabled: () => {
-      const T = S.tabs[S.tab];
-      const el = scrollers.current[S.tab];
-      return T.pagingOn && (el === null || el.scrollTop <= 0);
-    },
-    onReload: () => act.reloadTab(S.tab),
-  });
-  const pullRef = useRef(pull);
-  pullRef.current = pull;
+  const tapTile = (tile: JsonRecord) => goDetail(ctx, tile, forms.router, guard);
 
   /** The carousel came to rest on a page. */
   const settle = (tab: number) => {
     S.tab = tab;
-    pullRef.current.cancel();
+    for (const l of live.current.lists) l.pull?.cancel();
     if (!S.tabs[tab].loaded) {
       if (tab === TUIJIAN) act.loadTuijian();
       else act.loadTab(tab);
@@ -428,14 +374,12 @@ export default function Main1({ ctx }: ScreenProps) {
       const name =
         payload && typeof payload === "object" ? (payload as Record<string, unknown>).cityName : "";
       S.city = typeof name === "string" ? name : "";
-      const T = S.tabs[S.tab];
-      T.pager.restart();
-      T.pager.totalPages = 1;
+      live.current.lists[S.tab].restart({ fresh: true });
       act.loadTab(S.tab);
     });
     ctx.on("reloadMain", () => {
       const tab = S.tab;
-      S.tabs[tab].pager.restart();
+      live.current.lists[tab].restart();
       ctx.setTimeout(() => act.loadTab(tab), RELOAD_MAIN_MS);
       act.loadMsgStatus();
     });
@@ -474,28 +418,7 @@ export default function Main1({ ctx }: ScreenProps) {
     if (rest && idx !== S.tab) settle(idx);
   };
 
-  const onPageScroll = (tab: number) => {
-    const el = scrollers.current[tab];
-    const list = lists.current[tab];
-    const T = S.tabs[tab];
-    if (!el || !list) return;
-    if (isWaterfallTab(tab)) {
-      // Only the cards near what the user sees are drawn; the band moves in steps.
-      const top = Math.floor((el.scrollTop - list.offsetTop) / 200) * 200;
-      if (T.view?.top !== top || T.view.height !== el.clientHeight) {
-        T.view = { top, height: el.clientHeight };
-        live.current.render();
-      }
-    }
-    if (!T.pagingOn) return;
-    const listHeight = isWaterfallTab(tab)
-      ? live.current.wf[tab === CITY ? 0 : 1].shorterHeight()
-      : list.offsetHeight;
-    const near = list.offsetTop + listHeight - el.scrollTop - 50 < el.clientHeight;
-    if (near && !T.inZone) act.loadList(tab);
-    T.inZone = near;
-  };
-
+  const pull = lists[S.tab].pull;
   const cityText = S.city;
   return (
     <div class="vt-main1" style={{ height: `${screen.height - 55}px` }}>
@@ -536,8 +459,8 @@ export default function Main1({ ctx }: ScreenProps) {
           </button>
         ))}
       </div>
-      <div class="vt-main1-body" {...pull.handlers}>
-        <PullIndicator style={pull.indicator} />
+      <div class="vt-main1-body" {...pull?.handlers}>
+        {pull ? <PullIndicator style={pull.indicator} /> : null}
         {S.update ? (
           <button type="button" class="vt-main1-update" onClick={() => void act.doUpdate()}>
             {`发现新版本${S.update.version}，点击更新`}
@@ -550,10 +473,7 @@ export default function Main1({ ctx }: ScreenProps) {
               class="vt-main1-page"
               data-tab={tab}
               style={{ height: `${pageHeight}px` }}
-              ref={(el) => {
-                scrollers.current[tab] = el;
-              }}
-              onScroll={() => onPageScroll(tab)}
+              {...lists[tab].scroller}
             >
               <TabPage
                 current={S.tab === tab}
@@ -561,11 +481,9 @@ export default function Main1({ ctx }: ScreenProps) {
                 tab={tab}
                 S={S}
                 guard={guard}
-                wf={isWaterfallTab(tab) ? (tab === CITY ? wfCity : wfTuijian) : null}
+                list={lists[tab]}
                 act={act}
-                listRef={(el) => {
-                  lists.current[tab] = el;
-                }}
+                onTap={tapTile}
               />
             </div>
           ))}
@@ -585,9 +503,9 @@ interface TabPageProps {
   tab: number;
   S: FeedState;
   guard: TapGuard;
-  wf: WaterfallHandle | null;
+  list: ListHandle;
   act: Actions;
-  listRef: (el: HTMLDivElement | null) => void;
+  onTap(tile: JsonRecord): void;
 }
 
 /**
@@ -596,7 +514,12 @@ interface TabPageProps {
  */
 class TabPage extends Component<TabPageProps> {
   override shouldComponentUpdate(next: TabPageProps): boolean {
-    return next.current || this.props.current || next.wf?.model !== this.props.wf?.model;
+    return (
+      next.current ||
+      this.props.current ||
+      next.list.wf?.model !== this.props.list.wf?.model ||
+      next.list.rows !== this.props.list.rows
+    );
   }
 
   override render() {
@@ -605,47 +528,37 @@ class TabPage extends Component<TabPageProps> {
 }
 
 function TabPageBody(props: Omit<TabPageProps, "current">) {
-  const { ctx, tab, S, guard, wf, act } = props;
+  const { ctx, tab, S, guard, list, act, onTap } = props;
   const T = S.tabs[tab];
   const safeBottom = ctx.platform.device.safeArea().bottom;
   return (
     <>
       {tab === TUIJIAN && S.gridShown ? <ChannelGrid onOpen={act.openChannel} /> : null}
-      {T.adsHidden ? null : <AdCarousel ads={T.ads} onTap={act.tapTile} />}
+      {T.adsHidden ? null : (
+        <AdCarousel ctx={ctx} slides={T.ads} class="vt-main1-ads" slideClass="vt-main1-slide" onTap={onTap} />
+      )}
       {tab === CITY ? <h3 class="vt-main1-heading">大家都在聊</h3> : null}
       {tab === GUANZHU ? <h3 class="vt-main1-heading">正在征集</h3> : null}
       <div class="vt-main1-strip">
         {T.strip.map((entry, i) => (
-          <div
-            key={`${str(entry, "info_sub_id")}-${i}`}
-            class="vt-main1-tile"
-            onClick={() => act.tapTile(entry)}
-          >
+          <div key={`${str(entry, "info_sub_id")}-${i}`} class="vt-main1-tile" onClick={() => onTap(entry)}>
             <LazyImg src={str(entry, "cover_link")} ctx={ctx} />
             <span class="vt-main1-tile-name">{str(entry, "name")}</span>
           </div>
         ))}
       </div>
-      <div
-        ref={props.listRef}
+      <ListView
+        ctx={ctx}
+        list={list}
+        guard={guard}
+        pullHere={false}
         class="vt-main1-list"
-        style={wf ? undefined : { marginBottom: `${safeBottom}px` }}
-      >
-        {wf ? (
-          <WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} view={T.view} onTap={act.tapTile} />
-        ) : (
-          T.cards.map((card, i) => (
-            <FullCard
-              key={`${str(card, "info_id")}-${i}`}
-              ctx={ctx}
-              card={card}
-              guard={guard}
-              onTap={act.tapTile}
-            />
-          ))
+        style={list.wf ? undefined : { marginBottom: `${safeBottom}px` }}
+        renderRow={(card, i) => (
+          <FullCard key={`${str(card, "info_id")}-${i}`} ctx={ctx} card={card} guard={guard} onTap={onTap} />
         )}
-      </div>
-      {tab !== SHOUCANG && T.label ? <div class="vt-main1-label">加载中...</div> : null}
+      />
+      {tab !== SHOUCANG && list.more ? <div class="vt-main1-label">加载中...</div> : null}
     </>
   );
 }
@@ -664,32 +577,6 @@ function ChannelGrid({ onOpen }: { onOpen(i: number): void }) {
           <span>{c.label}</span>
         </button>
       ))}
-    </div>
-  );
-}
-
-/** The ad carousel: one full-width slide per ad, 22vw high, swipeable, with page dots. */
-export function AdCarousel({ ads, onTap }: { ads: readonly JsonRecord[]; onTap(ad: JsonRecord): void }) {
-  const [shown, setShown] = useState(0);
-  if (ads.length === 0) return <div class="vt-main1-ads vt-main1-ads-empty" />;
-  const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.clientWidth > 0) setShown(Math.round(el.scrollLeft / el.clientWidth));
-  };
-  return (
-    <div class="vt-main1-ads">
-      <div class="vt-main1-slides" onScroll={onScroll}>
-        {ads.map((ad, i) => (
-          <div key={`${str(ad, "info_id")}-${i}`} class="vt-main1-slide" onClick={() => onTap(ad)}>
-            <img src={str(ad, "cover_link") || undefined} alt="" />
-          </div>
-        ))}
-      </div>
-      <div class="vt-main1-dots">
-        {ads.map((ad, i) => (
-          <span key={`${str(ad, "info_id")}-${i}`} class={i === shown ? "on" : ""} />
-        ))}
-      </div>
     </div>
   );
 }
@@ -716,7 +603,7 @@ export function FullCard(props: {
       {cat === 1 || cat === 5 ? (
         <LazyImg class="vt-full-cover" src={str(card, "first_pciture")} ctx={ctx} />
       ) : null}
-      <div class="vt-full-text">{plainText(str(card, "description"))}</div>
+      <div class="vt-full-text">{descriptionText(card.description)}</div>
       {cat === 3
         ? pictureRows(pictures).map((row, r) => (
             <div key={`row-${r}`} class="vt-full-row">

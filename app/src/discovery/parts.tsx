@@ -1,15 +1,14 @@
-// Small pieces the discovery screens share: the title bar, the list read through `getAds`, the
-// ad carousel, the star display, the scroll position of a screen and the readers of stored city
-// values. Lists and their paging come from ./list/.
+// Small pieces the discovery screens share: the title bar, the ad carousel, the star display, the
+// picture rows and the readers of stored city values. Lists and their paging come from ./list/,
+// server reads from the operation helpers of script/request.ts.
 
-import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
 import type { Params, ScreenContext } from "../platform/types.ts";
-import { endpoint, type RequestInfoKey, requestInfo } from "../script/catalogue.ts";
-import { mypost, type RequestFailure, type ResponseEnvelope } from "../script/request.ts";
+import { Carousel } from "../script/Carousel.tsx";
+import { str } from "../script/records.ts";
 import { type JsonRecord, readFrom, storageKeys } from "../script/storageKeys.ts";
 import { openFrame } from "../script/toolkit.ts";
-import { str } from "./list/records.ts";
 import "./discovery.css";
 
 /** Height of a plain title bar, without the top inset. */
@@ -19,41 +18,12 @@ export function topInset(ctx: ScreenContext): number {
   return ctx.platform.device.safeArea().top;
 }
 
-/** Posts one `getAds` read; the fields follow the envelope rules of `mypost`. */
-export function readList(
-  ctx: ScreenContext,
-  key: RequestInfoKey,
-  data: JsonRecord,
-  suc: (reply: ResponseEnvelope) => void,
-  er?: (failure: RequestFailure) => void,
-): void {
-  mypost(ctx, {
-    url: endpoint(ctx.platform.settings, "getAds"),
-    data: { ...data, requestID: requestInfo[key] },
-    suc_fun: suc,
-    er_fun: er,
-  });
-}
-
 export function storedLocal(ctx: ScreenContext): string {
   return readFrom(ctx.platform.storage, storageKeys.local) ?? "";
 }
 
 export function storedProvince(ctx: ScreenContext): string {
   return readFrom(ctx.platform.storage, storageKeys.province) ?? "";
-}
-
-/** The reply's `data` as plain texts (category and label lists). */
-export function replyTexts(reply: ResponseEnvelope): string[] {
-  return Array.isArray(reply.data)
-    ? reply.data.filter((v): v is string => typeof v === "string" && v !== "")
-    : [];
-}
-
-/** A page parameter as text ("" when absent or not a text or number). */
-export function param(params: Params, key: string): string {
-  const v = params[key];
-  return typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
 }
 
 /** Runs once when the screen's component mounts. */
@@ -148,53 +118,27 @@ export function ArticleRow(props: { row: JsonRecord; onTap(row: JsonRecord): voi
   );
 }
 
-/** The ad slides of a carousel reply: records with a picture. */
-export function adRows(reply: ResponseEnvelope): JsonRecord[] {
-  return Array.isArray(reply.data)
-    ? reply.data.filter(
-        (r): r is JsonRecord =>
-          typeof r === "object" && r !== null && !Array.isArray(r) && str(r, "cover_link") !== "",
-      )
-    : [];
-}
-
-/** A horizontal carousel with page dots; no automatic play. */
-export function Carousel(props: {
-  slides: JsonRecord[];
-  /** Slide height, CSS ("22vw", "100px"). */
-  height: string;
+/** An ad carousel: one picture slide per ad, page dots, no automatic play; a tap routes the ad. */
+export function AdCarousel(props: {
+  ctx: ScreenContext;
+  slides: readonly JsonRecord[];
+  /** Slide height (CSS, "22vw", "100px"); without one the screen's class gives it. */
+  height?: string;
   onTap(slide: JsonRecord): void;
   class?: string;
+  slideClass?: string;
 }) {
-  const [index, setIndex] = useState(0);
-  const onScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
-  };
-  if (props.slides.length === 0) return null;
   return (
-    <div class={`vd-carousel ${props.class ?? ""}`} style={{ height: props.height }}>
-      <div class="vd-carousel-track" onScroll={onScroll}>
-        {props.slides.map((s, i) => (
-          <button
-            type="button"
-            key={`${i}-${str(s, "cover_link")}`}
-            class="vd-slide"
-            data-category={str(s, "info_category_id")}
-            onClick={() => props.onTap(s)}
-          >
-            <img src={str(s, "cover_link")} alt={str(s, "name")} />
-          </button>
-        ))}
-      </div>
-      {props.slides.length > 1 ? (
-        <div class="vd-dots">
-          {props.slides.map((s, i) => (
-            <span key={`${i}-${str(s, "cover_link")}`} class={i === index ? "vd-dot vd-dot-on" : "vd-dot"} />
-          ))}
-        </div>
-      ) : null}
-    </div>
+    <Carousel
+      ctx={props.ctx}
+      slides={props.slides}
+      height={props.height}
+      class={props.class ?? "vd-carousel"}
+      slideClass={props.slideClass ?? "vd-slide"}
+      slideKey={(s, i) => `${i}-${str(s, "cover_link")}`}
+      onTap={props.onTap}
+      renderSlide={(s) => <img src={str(s, "cover_link") || undefined} alt={str(s, "name")} />}
+    />
   );
 }
 
@@ -214,40 +158,4 @@ export function Stars({ score }: { score: number }) {
       </span>
     </span>
   );
-}
-
-/**
- * The scroll offset of the screen this element lives in, as it changes. The shell scrolls each
- * screen in its own host element; screens only read it.
- */
-export function useHostScroll(onScroll: (top: number) => void): (el: HTMLElement | null) => void {
-  const fn = useRef(onScroll);
-  fn.current = onScroll;
-  const host = useRef<Element | null>(null);
-  const listener = useRef(() => {
-    const h = host.current;
-    if (h) fn.current(h.scrollTop);
-  });
-  useEffect(
-    () => () => {
-      host.current?.removeEventListener("scroll", listener.current);
-    },
-    [],
-  );
-  return (el) => {
-    const h = el?.closest(".vt-screen") ?? null;
-    if (h === host.current) return;
-    host.current?.removeEventListener("scroll", listener.current);
-    host.current = h;
-    h?.addEventListener("scroll", listener.current, { passive: true });
-  };
-}
-
-/** True while the screen this element lives in is scrolled to its top. */
-export function useAtTop(): { ref: (el: HTMLElement | null) => void; atTop: () => boolean } {
-  const top = useRef(0);
-  const ref = useHostScroll((t) => {
-    top.current = t;
-  });
-  return { ref, atTop: () => top.current <= 0 };
 }

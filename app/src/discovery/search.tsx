@@ -1,7 +1,7 @@
 // The main search window: the field (its placeholder the opener's default text) and "搜索".
 
 import type { ScreenProps } from "../platform/types.ts";
-import { param } from "./parts.tsx";
+import { param } from "../script/records.ts";
 import { SearchBar } from "./searchTopic.tsx";
 
 export default function Search({ ctx }: ScreenProps) {

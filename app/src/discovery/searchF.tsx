@@ -4,24 +4,14 @@
 import { useRef, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import type { RequestInfoKey } from "../script/catalogue.ts";
-import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import type { JsonRecord } from "../script/storageKeys.ts";
+import { LoadingSlot } from "../script/loading.tsx";
+import { param, str } from "../script/records.ts";
+import { readList } from "../script/request.ts";
 import { readFrom, storageKeys } from "../script/storageKeys.ts";
-import { mytoast, openwindow } from "../script/toolkit.ts";
-import {
-  BottomPager,
-  listForms,
-  PullIndicator,
-  str,
-  tapGuard,
-  usePullRefresh,
-  useWaterfall,
-  WaterfallList,
-} from "./list/index.ts";
-import { param, readList, useAtTop, useStart } from "./parts.tsx";
+import { openwindow } from "../script/toolkit.ts";
+import { ListView, listForms, PullIndicator, tapGuard, useList } from "./list/index.ts";
+import { useStart } from "./parts.tsx";
 import { searchVal } from "./searchTopicF.tsx";
-
-const forms = listForms["search/searchF"];
 
 export type SearchFrom = "main" | "goods" | "user";
 
@@ -45,86 +35,37 @@ export default function SearchF({ ctx }: ScreenProps) {
     };
   });
   const [tab, setTab] = useState<1 | 2>(1);
-  const [noContent, setNoContent] = useState(false);
-  const [users, setUsers] = useState<JsonRecord[]>([]);
-  const [noUsers, setNoUsers] = useState(false);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
   const guard = tapGuard(ctx);
-  const wf = useWaterfall(ctx, forms.waterfall);
-  const wfRef = useRef(wf);
-  wfRef.current = wf;
-
   const query = (page: number) => ({
     filter01: `subid-${st.defVal}`,
     userID: `userID-${st.curUserId}`,
-    pagenum: page,
+    page,
   });
-  /** Set while a page's rows are being placed, so the settle after them leaves the overlay be. */
-  const placed = ctx.cell("search.placed", () => ({ now: false }));
-  const content = ctx.cell(
-    "search.content",
-    () =>
-      new BottomPager(forms.pager, {
-        fetch: (page, t) => {
-          showLoading(ctx, "results");
-          readList(ctx, contentReadOf[mode], query(page), t.reply, t.fail);
-        },
-        onRows: ({ rows, replace }) => {
-          if (replace) wfRef.current.empty();
-          placed.now = true;
-          void wfRef.current.place(rows).then(() => hideLoading(ctx, "results"));
-        },
-        onEmpty: () => setNoContent(true),
-        // Placed rows hide the overlay once their pictures are in; a failed request hides it here.
-        onSettled: () => {
-          if (!placed.now) hideLoading(ctx, "results");
-          placed.now = false;
-        },
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
-  const people = ctx.cell(
-    "search.users",
-    () =>
-      new BottomPager(forms.pager, {
-        fetch: (page, t) => readList(ctx, "searchUserInfo", query(page), t.reply, t.fail),
-        onRows: ({ rows, replace }) => setUsers((old) => (replace ? rows : [...old, ...rows])),
-        onEmpty: () => {
-          setUsers([]);
-          setNoUsers(true);
-        },
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
-  const tabRef = useRef(tab);
-  tabRef.current = tab;
-
-  const searchContent = () => {
-    setNoContent(false);
-    wfRef.current.empty();
-    content.reload();
-  };
-  const searchUsers = () => {
-    setNoUsers(false);
-    people.reload();
-  };
-  const top = useAtTop();
-  const pull = usePullRefresh(ctx, { form: "list", enabled: top.atTop, onReload: searchContent });
+  const content = useList(ctx, {
+    form: listForms["search/searchF"],
+    fetch: (page, answer) => readList(ctx, contentReadOf[mode], query(page), answer),
+    overlay: { id: "results", show: "every" },
+    shown: () => mode !== "main" || tabRef.current === 1,
+    guard,
+  });
+  const people = useList(ctx, {
+    form: listForms["search/searchF:users"],
+    fetch: (page, answer) => readList(ctx, "searchUserInfo", query(page), answer),
+    shown: () => mode === "main" && tabRef.current === 2,
+    autoStart: mode === "main",
+  });
   useStart(() => {
-    searchContent();
-    if (mode === "main") searchUsers();
     ctx.on("loadSearch", (p) => {
       st.defVal = searchVal(p);
-      searchContent();
-      if (mode === "main") searchUsers();
-    });
-    ctx.onScrollToBottom(forms.pager.threshold, () => {
-      if (mode === "main" && tabRef.current === 2) people.loadNext();
-      else content.loadNext();
+      content.reload();
+      if (mode === "main") people.reload();
     });
   });
 
   return (
-    <div ref={top.ref} class="vd-search" {...pull.handlers}>
+    <div class="vd-search" {...content.pull?.handlers}>
       {mode === "main" ? (
         <div class="vd-tabs vd-sticky">
           <button type="button" class={tab === 1 ? "vd-on" : ""} onClick={() => setTab(1)}>
@@ -136,15 +77,17 @@ export default function SearchF({ ctx }: ScreenProps) {
         </div>
       ) : null}
       <div style={{ display: tab === 1 ? "block" : "none", position: "relative", minHeight: "200px" }}>
-        <PullIndicator style={pull.indicator} />
-        {noContent ? <p class="vd-note">暂无你要搜索的资讯~</p> : null}
-        <WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} />
+        {content.pull ? <PullIndicator style={content.pull.indicator} /> : null}
+        <ListView ctx={ctx} list={content} guard={guard} pullHere={false} />
         <LoadingSlot ctx={ctx} id="results" />
       </div>
       {mode === "main" ? (
-        <div class="vd-users" style={{ display: tab === 2 ? "block" : "none" }}>
-          {noUsers ? <p class="vd-note">暂无你要搜索的用户~</p> : null}
-          {users.map((u, i) => (
+        <ListView
+          ctx={ctx}
+          list={people}
+          class="vd-users"
+          style={{ display: tab === 2 ? "block" : "none" }}
+          renderRow={(u, i) => (
             <button
               type="button"
               key={`${str(u, "user_id")}-${i}`}
@@ -160,8 +103,8 @@ export default function SearchF({ ctx }: ScreenProps) {
                 <span class="vd-sub">{str(u, "us_city")}</span>
               </span>
             </button>
-          ))}
-        </div>
+          )}
+        />
       ) : null}
     </div>
   );

@@ -3,11 +3,11 @@
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { isOk, replyRows } from "../script/request.ts";
+import { str } from "../script/records.ts";
+import { readList } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
-import { str } from "./list/index.ts";
-import { readList, useStart } from "./parts.tsx";
+import { useStart } from "./parts.tsx";
 import { TopicRows } from "./topicRows.tsx";
 
 /** The text of a `loadSearch` payload; anything unreadable searches the empty text. */
@@ -28,13 +28,15 @@ export default function SearchTopicF({ ctx }: ScreenProps) {
       ctx,
       "searchTopicList",
       { filter01: `subid-${text}` },
-      (r) => {
-        hideLoading(ctx, "list");
-        if (mine !== serial.n) return;
-        if (isOk(r)) setRows(replyRows(r));
-        else mytoast(ctx, "暂无相关话题");
+      {
+        reply: (p) => {
+          hideLoading(ctx, "list");
+          if (mine !== serial.n) return;
+          if (p.ok) setRows(p.rows);
+          else mytoast(ctx, "暂无相关话题");
+        },
+        fail: () => hideLoading(ctx, "list"),
       },
-      () => hideLoading(ctx, "list"),
     );
   };
   useStart(() => {

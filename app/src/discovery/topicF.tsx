@@ -4,11 +4,12 @@
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { replyRows } from "../script/request.ts";
+import { param, str } from "../script/records.ts";
+import { readAds, readList, replyTexts } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
-import { goDetail, listForms, str } from "./list/index.ts";
-import { adRows, Carousel, param, readList, replyTexts, storedLocal, useStart } from "./parts.tsx";
+import { goDetail, listForms } from "./list/index.ts";
+import { AdCarousel, storedLocal, useStart } from "./parts.tsx";
 import { TopicRows } from "./topicRows.tsx";
 
 const forms = listForms["itemsPage/topicF"];
@@ -32,11 +33,13 @@ export default function TopicF({ ctx }: ScreenProps) {
       ctx,
       "topicList",
       { filter01: "", filter02: `${category}|999` },
-      (r) => {
-        hideLoading(ctx, "topics");
-        if (mine === state.serial) setRows(replyRows(r));
+      {
+        reply: (p) => {
+          hideLoading(ctx, "topics");
+          if (mine === state.serial) setRows(p.rows);
+        },
+        fail: () => hideLoading(ctx, "topics"),
       },
-      () => hideLoading(ctx, "topics"),
     );
   };
   const setTab = (i: number, category: string) => {
@@ -57,17 +60,29 @@ export default function TopicF({ ctx }: ScreenProps) {
     openwindow(ctx, { _url: "/itemsPage/topicList", para: { id, title } });
   };
   useStart(() => {
-    readList(ctx, "topicAds", { filter01: storedLocal(ctx) }, (r) => setAds(adRows(r)));
-    readList(ctx, "topicItems", { filter01: storedLocal(ctx) }, (r) => {
-      const cats = replyTexts(r);
-      setMenu(cats);
-      if (cats.length > 0) setTab(0, cats[0]);
-    });
+    readAds(ctx, "topicAds", { filter01: storedLocal(ctx) }, { reply: (r) => setAds(r.slides) });
+    readList(
+      ctx,
+      "topicItems",
+      { filter01: storedLocal(ctx) },
+      {
+        reply: (p) => {
+          const cats = replyTexts(p.envelope);
+          setMenu(cats);
+          if (cats.length > 0) setTab(0, cats[0]);
+        },
+      },
+    );
   });
   return (
     <div class="vd-topic-square">
       {/* Ads carry no topic title; the topic page then shows its name from its own head. */}
-      <Carousel slides={ads} height="22vw" onTap={(ad) => goDetail(ctx, { ...ad, name: "" }, forms.router)} />
+      <AdCarousel
+        ctx={ctx}
+        slides={ads}
+        height="22vw"
+        onTap={(ad) => goDetail(ctx, { ...ad, name: "" }, forms.router)}
+      />
       <div class="vd-two" style={{ height: "calc(100vh - 22vw - 45px)" }}>
         <nav class="vd-menu">
           {menu.map((c, i) => (

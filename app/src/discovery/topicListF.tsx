@@ -1,47 +1,44 @@
 // The topic page: the topic's head with its follow button, the posts that joined it (author
 // follow, share, collect and like on each), a share of the topic and "+ 参与话题".
 
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
-import { endpoint, uploadRequestInfo } from "../script/catalogue.ts";
+import { descriptionText } from "../script/articleBody.tsx";
+import { uploadRequestInfo } from "../script/catalogue.ts";
+import { tapFollow } from "../script/follow.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { publishRecorderSettings, recordedVideo, TOO_SHORT_TEXT } from "../script/recorder.ts";
-import { isOk, mypost, replyFirst } from "../script/request.ts";
+import { isOne, param, recordsOf, str } from "../script/records.ts";
+import { readList } from "../script/request.ts";
+import { isVisitor } from "../script/session.ts";
 import { openShare } from "../script/share.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { checkLogin, delHtmlTag, isVisitor, mytoast, openwindow } from "../script/toolkit.ts";
+import { type ToggleWrite, toggleQueue, useToggle } from "../script/toggleQueue.ts";
+import { checkLogin, mytoast, openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
 import {
-  BottomPager,
   doShare,
   goDetail,
   InfoToggleControl,
-  isOne,
+  ListView,
   listForms,
-  safeDecode,
-  str,
   TAP_GUARD_MS,
+  useList,
 } from "./list/index.ts";
-import { BAR_H, param, readList, useHostScroll, useStart } from "./parts.tsx";
+import { BAR_H, useStart } from "./parts.tsx";
 
 const forms = listForms["itemsPage/topicListF"];
 export const FOLLOW_LABEL = "+ 关注话题";
 export const FOLLOWED_LABEL = "已关注";
 
-function write(ctx: ScreenContext, key: "collectTopic" | "guanzhu", record: JsonRecord, done: () => void) {
-  mypost(ctx, {
-    url: endpoint(ctx.platform.settings, "upload_url"),
-    data: { requestID: uploadRequestInfo[key], data: [record], isUpload: true },
-    suc_fun: (r) => {
-      if (isOk(r)) done();
-    },
-    er_fun: () => ctx.platform.log("write failed", key),
-  });
-}
-
-/** A post's text: its description without markup, decoded for display. */
-export function postText(description: string): string {
-  return delHtmlTag(safeDecode(description)).trim();
+/** The topic's follow write; the follower count shown is not changed by it. */
+function topicFollowWrite(topicId: string): ToggleWrite {
+  return {
+    requestID: uploadRequestInfo.collectTopic,
+    record: (on) => ({ talk_id: topicId, isdeleted: on ? 0 : 1 }),
+    done: (on) => (on ? "关注话题成功" : "取消关注话题成功"),
+    refused: (on) => (on ? "关注话题失败" : "取消关注话题失败"),
+  };
 }
 
 interface HeadState {
@@ -53,16 +50,16 @@ interface HeadState {
   description: string;
   answers: string;
   follows: string;
+  followed: boolean;
 }
 
 export default function TopicListF({ ctx }: ScreenProps) {
   const topicId = param(ctx.params, "id");
   const [head, setHead] = useState<HeadState | null>(null);
-  const [label, setLabel] = useState(FOLLOW_LABEL);
-  const [posts, setPosts] = useState<JsonRecord[]>([]);
   const [fade, setFade] = useState(0);
-  const labelRef = useRef(label);
-  labelRef.current = label;
+  const topicKey = `topic:${topicId}`;
+  const topicSeed = { on: head?.followed ?? false, count: 0 };
+  const label = useToggle(ctx, topicKey, topicSeed).on ? FOLLOWED_LABEL : FOLLOW_LABEL;
   // The author-follow guard `idGuanzhu`: a tap on the button must not also open the post.
   const guanzhu = ctx.cell("topic.idGuanzhu", () => ({ set: false }));
   const armGuanzhu = () => {
@@ -71,57 +68,44 @@ export default function TopicListF({ ctx }: ScreenProps) {
       guanzhu.set = false;
     }, TAP_GUARD_MS);
   };
-  const [followed, setFollowed] = useState<Record<string, boolean>>({});
 
-  const pager = ctx.cell(
-    "topic.pager",
-    () =>
-      new BottomPager(forms.pager, {
-        fetch: (page, ticket) =>
-          readList(
-            ctx,
-            "topicItemsList",
-            { filter01: `subid-${topicId}`, pagenum: page, userID: "null" },
-            ticket.reply,
-            ticket.fail,
-          ),
-        onRows: ({ rows, replace }) => setPosts((old) => (replace ? rows : [...old, ...rows])),
-        onEmpty: () => mytoast(ctx, "暂无列表数据"),
-        toast: (t) => mytoast(ctx, t),
-      }),
-  );
+  const list = useList(ctx, {
+    form: forms,
+    fetch: (page, answer) =>
+      readList(ctx, "topicItemsList", { filter01: `subid-${topicId}`, page, userID: "null" }, answer),
+  });
   const loadDetail = () => {
     showLoading(ctx, "head");
     readList(
       ctx,
       "topicList",
       { filter01: `subid-${topicId}`, userID: "null" },
-      (r) => {
-        const t = replyFirst(r);
-        if (!isOk(r) || !t) return;
-        setHead({
-          name: str(t, "talk_name"),
-          thumb: str(t, "thumbnail_link"),
-          infoId: str(t, "info_id"),
-          subId: str(t, "info_sub_id"),
-          cover: str(t, "cover_link"),
-          description: str(t, "description"),
-          answers: str(t, "commend_num"),
-          follows: str(t, "talk_follow"),
-        });
-        hideLoading(ctx, "head");
-        if (isOne(t, "isfollow")) setLabel(FOLLOWED_LABEL);
+      {
+        reply: (p) => {
+          const t = p.rows[0];
+          if (!p.ok || !t) return;
+          setHead({
+            name: str(t, "talk_name"),
+            thumb: str(t, "thumbnail_link"),
+            infoId: str(t, "info_id"),
+            subId: str(t, "info_sub_id"),
+            cover: str(t, "cover_link"),
+            description: str(t, "description"),
+            answers: str(t, "commend_num"),
+            follows: str(t, "talk_follow"),
+            followed: isOne(t, "isfollow"),
+          });
+          hideLoading(ctx, "head");
+        },
+        fail: () => hideLoading(ctx, "head"),
       },
-      () => hideLoading(ctx, "head"),
     );
   };
   useStart(() => {
     initAliOss(ctx);
-    pager.reload();
     loadDetail();
-    ctx.onScrollToBottom(forms.pager.threshold, () => pager.loadNext());
+    ctx.onScroll((top) => setFade(Math.min(1, Math.max(0, top / 100))));
   });
-  const scrollRef = useHostScroll((top) => setFade(Math.min(1, Math.max(0, top / 100))));
 
   const gate = (): boolean => {
     if (!isVisitor(ctx)) return true;
@@ -131,28 +115,8 @@ export default function TopicListF({ ctx }: ScreenProps) {
   const followTopic = () => {
     if (!gate()) return;
     // The label alone says whether this tap follows or unfollows.
-    const undo = labelRef.current.includes(FOLLOWED_LABEL);
-    write(ctx, "collectTopic", { talk_id: topicId, isdeleted: undo ? 1 : 0 }, () => {
-      setLabel(undo ? FOLLOW_LABEL : FOLLOWED_LABEL);
-      mytoast(ctx, undo ? "取消关注话题成功" : "关注话题成功");
-    });
-  };
-  const followAuthor = async (post: JsonRecord, key: string, isFollowed: boolean) => {
-    armGuanzhu();
-    if (!gate()) return;
-    if (isFollowed) {
-      const answer = await ctx.platform.dialogs.confirm({
-        title: "提示",
-        msg: "确定要取消关注吗？",
-        buttons: ["确定", "取消"],
-      });
-      if (answer !== 1 || !ctx.alive) return;
-    }
-    armGuanzhu();
-    write(ctx, "guanzhu", { to_user_id: str(post, "user_id"), isdeleted: isFollowed ? 1 : 0 }, () => {
-      setFollowed((m) => ({ ...m, [key]: !isFollowed }));
-      mytoast(ctx, isFollowed ? "取消关注成功" : "关注成功");
-    });
+    const queue = toggleQueue(ctx);
+    queue.want(topicKey, topicSeed, !queue.entry(topicKey, topicSeed).on, topicFollowWrite(topicId));
   };
   const shareTopic = () => {
     if (!gate()) return;
@@ -226,7 +190,7 @@ export default function TopicListF({ ctx }: ScreenProps) {
   };
 
   return (
-    <div ref={scrollRef} class="vd-topic-page" style={{ paddingBottom: "70px" }}>
+    <div class="vd-topic-page" style={{ paddingBottom: "70px" }}>
       <header
         class="vd-bar"
         style={{
@@ -287,57 +251,83 @@ export default function TopicListF({ ctx }: ScreenProps) {
         </div>
         <LoadingSlot ctx={ctx} id="head" />
       </section>
-      {posts.map((p, i) => {
-        const key = `${str(p, "info_id")}-${i}`;
-        const isFollowed = followed[key] ?? str(p, "isfollow") !== "0";
-        const pics = Array.isArray(p.pciture_list) ? (p.pciture_list as unknown[]) : [];
-        return (
-          <article key={key} class="vd-post" data-id={str(p, "info_id")}>
-            <div class="vd-post-head">
-              <button
-                type="button"
-                class="vd-row-body"
-                style={{ border: 0, background: "none", textAlign: "left" }}
-                onClick={() => openPost(p)}
-              >
-                <img class="vd-avatar" src={str(p, "head_pic") || undefined} alt="" />
-                {str(p, "nick_name")}
-                <div class="vd-sub">{`发表于 ${str(p, "publish_time")}`}</div>
-              </button>
-              <button
-                type="button"
-                class={isFollowed ? "vd-btn vd-btn-on" : "vd-btn"}
-                onClick={() => void followAuthor(p, key, isFollowed)}
-              >
-                {isFollowed ? "已关注" : "关注"}
-              </button>
-            </div>
-            <div onClick={() => openPost(p)}>
-              <p style={{ fontSize: "14px", margin: "8px 0 0" }}>{postText(str(p, "description"))}</p>
-              {pics.length > 0 ? (
-                <div class="vd-post-pics">
-                  {pics.map((pic, n) => {
-                    const link =
-                      typeof pic === "object" && pic !== null ? str(pic as JsonRecord, "picture_link") : "";
-                    return link ? <img key={`${n}-${link}`} src={link} alt="" /> : null;
-                  })}
-                </div>
-              ) : null}
-            </div>
-            <div class="vd-post-foot">
-              <button type="button" onClick={() => doShare(ctx, p, forms.toggles)}>
-                分享
-              </button>
-              <button type="button" onClick={() => openPost(p)}>{`评论 ${str(p, "commend_num")}`}</button>
-              <InfoToggleControl ctx={ctx} kind="collect" form="own" record={p} rules={forms.toggles} />
-              <InfoToggleControl ctx={ctx} kind="like" form="own" record={p} rules={forms.toggles} />
-            </div>
-          </article>
-        );
-      })}
+      <ListView
+        ctx={ctx}
+        list={list}
+        renderRow={(p, i) => (
+          <PostCard
+            key={`${str(p, "info_id")}-${i}`}
+            ctx={ctx}
+            post={p}
+            index={i}
+            onOpen={openPost}
+            armGuard={armGuanzhu}
+          />
+        )}
+      />
       <button type="button" class="vd-fixed-bottom" onClick={() => void goTopic()}>
         + 参与话题
       </button>
     </div>
+  );
+}
+
+/**
+ * A post that joined the topic. Its author-follow button is its own: following the author here
+ * changes only this button, not those of the author's other posts.
+ */
+function PostCard(props: {
+  ctx: ScreenContext;
+  post: JsonRecord;
+  index: number;
+  onOpen(post: JsonRecord): void;
+  armGuard(): void;
+}) {
+  const { ctx, post: p, onOpen } = props;
+  const key = `author:${str(p, "info_id")}-${props.index}`;
+  const seed = { on: str(p, "isfollow") !== "0", count: 0 };
+  const isFollowed = useToggle(ctx, key, seed).on;
+  const followAuthor = () => {
+    props.armGuard();
+    void tapFollow(ctx, key, seed, str(p, "user_id"), props.armGuard);
+  };
+  const pics = recordsOf(p.pciture_list);
+  return (
+    <article class="vd-post" data-id={str(p, "info_id")}>
+      <div class="vd-post-head">
+        <button
+          type="button"
+          class="vd-row-body"
+          style={{ border: 0, background: "none", textAlign: "left" }}
+          onClick={() => onOpen(p)}
+        >
+          <img class="vd-avatar" src={str(p, "head_pic") || undefined} alt="" />
+          {str(p, "nick_name")}
+          <div class="vd-sub">{`发表于 ${str(p, "publish_time")}`}</div>
+        </button>
+        <button type="button" class={isFollowed ? "vd-btn vd-btn-on" : "vd-btn"} onClick={followAuthor}>
+          {isFollowed ? "已关注" : "关注"}
+        </button>
+      </div>
+      <div onClick={() => onOpen(p)}>
+        <p style={{ fontSize: "14px", margin: "8px 0 0" }}>{descriptionText(p.description)}</p>
+        {pics.length > 0 ? (
+          <div class="vd-post-pics">
+            {pics.map((pic, n) => {
+              const link = str(pic, "picture_link");
+              return link ? <img key={`${n}-${link}`} src={link} alt="" /> : null;
+            })}
+          </div>
+        ) : null}
+      </div>
+      <div class="vd-post-foot">
+        <button type="button" onClick={() => doShare(ctx, p, forms.toggles)}>
+          分享
+        </button>
+        <button type="button" onClick={() => onOpen(p)}>{`评论 ${str(p, "commend_num")}`}</button>
+        <InfoToggleControl ctx={ctx} kind="collect" form="own" record={p} rules={forms.toggles} />
+        <InfoToggleControl ctx={ctx} kind="like" form="own" record={p} rules={forms.toggles} />
+      </div>
+    </article>
   );
 }

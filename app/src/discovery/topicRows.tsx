@@ -1,7 +1,7 @@
 // A list of topics as the square and the topic search show them.
 
+import { str } from "../script/records.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { str } from "./list/index.ts";
 
 export function TopicRows(props: { rows: JsonRecord[]; onTap(row: JsonRecord): void }) {
   return (

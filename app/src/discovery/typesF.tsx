@@ -4,10 +4,11 @@
 import { useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { replyRows } from "../script/request.ts";
+import { param } from "../script/records.ts";
+import { readList } from "../script/request.ts";
 import { storageKeys, writeKey } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
-import { param, readList, useStart } from "./parts.tsx";
+import { useStart } from "./parts.tsx";
 
 export const CLOSE_AFTER_ITEM_MS = 500;
 export const CLOSE_AFTER_ADD_MS = 300;
@@ -60,11 +61,13 @@ export default function TypesF({ ctx }: ScreenProps) {
       ctx,
       "typeList",
       { filter01: "null", filter02: "null" },
-      (r) => {
-        setSections(sectionsOf(replyRows(r)));
-        hideLoading(ctx, "types");
+      {
+        reply: (p) => {
+          setSections(sectionsOf(p.rows));
+          hideLoading(ctx, "types");
+        },
+        fail: () => hideLoading(ctx, "types"),
       },
-      () => hideLoading(ctx, "types"),
     );
   });
   const pick = (i: number) => {

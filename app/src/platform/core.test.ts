@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScreenInstance } from "./core.ts";
 import { testFrame } from "./testing/frames.ts";
 import { createTestHost } from "./testing/host.ts";
 import type { ScreenModule } from "./types.ts";
@@ -113,6 +114,30 @@ describe("events and calls", () => {
     expect(loadTuijian).toHaveBeenCalledWith(1, "x");
     expect(host.platform.windows.call({ window: "main", frame: "nope" }, "loadTuijian")).toBe(false);
     expect(host.platform.windows.call({ window: "main", frame: "main1" }, "alert(1)")).toBe(false);
+  });
+});
+
+describe("scrolling a screen's page", () => {
+  it("tells the screen's offset listeners and each bottom watcher on entering its zone", () => {
+    const host = createTestHost({ routes });
+    host.open("detail/article");
+    const screen = host.find("article") as ScreenInstance;
+    const tops: number[] = [];
+    const near = { a: 0, b: 0 };
+    screen.onScroll((top) => tops.push(top));
+    screen.onScrollToBottom(50, () => near.a++);
+    screen.onScrollToBottom(50, () => near.b++);
+    screen.scrolled(100, 400);
+    screen.scrolled(420, 40);
+    screen.scrolled(430, 30);
+    screen.scrolled(200, 260);
+    screen.scrolled(450, 10);
+    expect(tops).toEqual([100, 420, 430, 200, 450]);
+    // Two lists of one page (the search's tabs) each hear the bottom, once per arrival.
+    expect(near).toEqual({ a: 2, b: 2 });
+    host.core.closeWindow("article");
+    screen.scrolled(0, 900);
+    expect(tops).toHaveLength(5);
   });
 });
 

@@ -31,7 +31,9 @@ export class ScreenInstance implements ScreenContext {
   private disposers: (() => void)[] = [];
   private timeouts = new Set<number>();
   private intervals = new Set<number>();
-  readonly scrollWatchers = new Set<{ threshold: number; fn: () => void }>();
+  /** Each watcher fires on entering its zone near the bottom, and again only after leaving it. */
+  readonly scrollWatchers = new Set<{ threshold: number; fn: () => void; inZone: boolean }>();
+  private readonly scrollListeners = new Set<(top: number) => void>();
 
   constructor(
     readonly core: ShellCore,
@@ -61,11 +63,28 @@ export class ScreenInstance implements ScreenContext {
   }
 
   onScrollToBottom(threshold: number, fn: () => void): () => void {
-    const w = { threshold, fn };
+    const w = { threshold, fn, inZone: false };
     this.scrollWatchers.add(w);
     const off = () => this.scrollWatchers.delete(w);
     this.disposers.push(off);
     return off;
+  }
+
+  onScroll(fn: (top: number) => void): () => void {
+    this.scrollListeners.add(fn);
+    const off = () => this.scrollListeners.delete(fn);
+    this.disposers.push(off);
+    return off;
+  }
+
+  /** The shell scrolled this screen's page: its offset and how far its bottom is (px). */
+  scrolled(top: number, left: number): void {
+    for (const fn of [...this.scrollListeners]) fn(top);
+    for (const w of this.scrollWatchers) {
+      const near = left <= w.threshold;
+      if (near && !w.inZone) w.fn();
+      w.inZone = near;
+    }
   }
 
   cell<T>(key: string, init: () => T): T {

@@ -448,6 +448,30 @@ export interface VideoRecorder {
   sizes(): Promise<RecorderSizes>;
 }
 
+export interface CarouselOptions {
+  /** The slide shown first. */
+  startIndex: number;
+  /** The viewport takes the height of the slide shown (slides of different heights). */
+  followHeight: boolean;
+}
+
+export interface CarouselHandle {
+  /** Shows a slide; `jump` skips the animation. */
+  scrollTo(index: number, jump?: boolean): void;
+  /** The slides changed in number or size: read them again. */
+  refresh(): void;
+  destroy(): void;
+}
+
+/** Swipeable slides: the screen draws them, the control moves them. */
+export interface Carousel {
+  /**
+   * Makes the slides inside `viewport` swipeable: the viewport holds one container whose children
+   * are the slides. `onSelect` hears every slide that is selected, by a swipe or by `scrollTo`.
+   */
+  attach(viewport: HTMLElement, opts: CarouselOptions, onSelect: (index: number) => void): CarouselHandle;
+}
+
 /** Fetches pictures ahead of showing them (list pages that are placed once their pictures are in). */
 export interface PictureLoader {
   /** Resolves with the picture's natural size once it has loaded, or null when it failed. */
@@ -463,6 +487,7 @@ export interface NativeControls {
   recorder: VideoRecorder;
   cityList: CityList;
   pictures: PictureLoader;
+  carousel: Carousel;
 }
 
 // ---------------------------------------------------------------------------
@@ -610,6 +635,8 @@ export interface ScreenContext {
   on(name: string, fn: EventListener): () => void;
   /** Scrolled to the bottom of this screen, within `threshold` px. */
   onScrollToBottom(threshold: number, fn: () => void): () => void;
+  /** Every scroll of this screen's own page, with its offset from the top in px. */
+  onScroll(fn: (top: number) => void): () => void;
   /** A per-screen cell, created on first use; lives as long as the screen. */
   cell<T>(key: string, init: () => T): T;
   /** Schedules work that is cancelled when the screen goes away. */

@@ -33,16 +33,9 @@ function ScreenHost({
   className?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const inZone = useRef(false);
   const onScroll = () => {
     const el = ref.current;
-    if (!el || screen.scrollWatchers.size === 0) return;
-    const left = el.scrollHeight - el.scrollTop - el.clientHeight;
-    for (const w of screen.scrollWatchers) {
-      const near = left <= w.threshold;
-      if (near && !inZone.current) w.fn();
-      inZone.current = near;
-    }
+    if (el) screen.scrolled(el.scrollTop, el.scrollHeight - el.scrollTop - el.clientHeight);
   };
   const C = screen.component;
   return (

@@ -1,22 +1,22 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
+import { type ComponentChild, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { createTestHost } from "../platform/testing/host.ts";
+import { mountNode } from "../platform/testing/render.tsx";
 import { LazyImg } from "./LazyImg.tsx";
 import { hideLoading, LoadingSlot, loadingCount, showLoading } from "./loading.tsx";
 
 let root: HTMLElement;
+let mounted: ReturnType<typeof mountNode> | null = null;
 
-function mount(node: preact.ComponentChild) {
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  act(() => render(node, root));
+function mount(node: ComponentChild) {
+  mounted = mountNode(node);
+  root = mounted.root;
 }
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
+  mounted?.unmount();
 });
 
 describe("loading overlay", () => {

@@ -5,8 +5,9 @@
 
 import type { Params, PushExtraMessage, ScreenContext } from "../platform/types.ts";
 import { InfoCategory } from "./catalogue.ts";
+import { isVisitor } from "./session.ts";
 import { isJsonRecord, readFrom, storageKeys, writeKey } from "./storageKeys.ts";
-import { isIos, isVisitor, openwindow } from "./toolkit.ts";
+import { isIos, openwindow } from "./toolkit.ts";
 
 /** Tags every device carries. */
 export const PUSH_TAGS = ["tag1", "tag2"];

@@ -172,6 +172,15 @@ describe("mypost: what the server receives", () => {
     });
   });
 
+  it.each([
+    ["a city", "北京"],
+    ["the word null", "null"],
+    ["a subid- value", "subid-123"],
+  ])("sends %s as filter01 unchanged when the call asks for it", (_n, filter01) => {
+    const host = createTestHost({ storage: signedIn });
+    expect(buildEnvelope({ filter01 }, host.storage, { rawFilter01: true }).filter01).toBe(filter01);
+  });
+
   it("leaves the caller's record as it was", () => {
     const host = createTestHost({ storage: signedIn });
     const data = { filter01: "北京", userID: "57" };

@@ -5,6 +5,8 @@
 // logged; at most the operation's address is.
 
 import type { KeyValueStore, LocalPath, ScreenContext } from "../platform/types.ts";
+import { type EndpointName, endpoint, type RequestInfoKey, requestInfo } from "./catalogue.ts";
+import { textOf, wholeNumber } from "./records.ts";
 import { isJsonRecord, type JsonRecord, readFrom, removeKey, storageKeys } from "./storageKeys.ts";
 import { isPhone, mytoast, strIsNull } from "./toolkit.ts";
 
@@ -36,6 +38,8 @@ export interface PostRequest {
   data: JsonRecord;
   suc_fun: (reply: ResponseEnvelope) => void;
   er_fun?: (failure: RequestFailure) => void;
+  /** `filter01` goes out exactly as given: no region key, no "null" emptied, no "subid-" cut. */
+  rawFilter01?: boolean;
 }
 
 export type UploadValue = string | number | boolean | null | undefined;
@@ -61,14 +65,18 @@ function betweenDashes(value: string): string | undefined {
  * The body `mypost` sends for a caller's record: a new record, the caller's untouched. The rules
  * run in a fixed order; `storage` is the app's key-value storage.
  */
-export function buildEnvelope(data: JsonRecord, storage: KeyValueStore): JsonRecord {
+export function buildEnvelope(
+  data: JsonRecord,
+  storage: KeyValueStore,
+  opts: { rawFilter01?: boolean } = {},
+): JsonRecord {
   const body: JsonRecord = { ...data };
 
   // filter01: "null" means none; a short plain value is a city and gets the province in front;
   // a "subid-" value is sent raw (the part after the marker).
-  if (body.filter01 === "null") body.filter01 = "";
+  if (body.filter01 === "null" && !opts.rawFilter01) body.filter01 = "";
   const f1 = body.filter01;
-  if (typeof f1 === "string" && !strIsNull(f1)) {
+  if (typeof f1 === "string" && !strIsNull(f1) && !opts.rawFilter01) {
     if (f1.includes("subid")) {
       const raw = betweenDashes(f1);
       if (raw === undefined) delete body.filter01;
@@ -129,6 +137,19 @@ export function replyRows(reply: ResponseEnvelope): JsonRecord[] {
 export function replyFirst(reply: ResponseEnvelope): JsonRecord | null {
   const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
   return isJsonRecord(first) ? first : null;
+}
+
+/** The reply's `data` as plain texts (category and label lists). */
+export function replyTexts(reply: ResponseEnvelope): string[] {
+  return Array.isArray(reply.data)
+    ? reply.data.filter((v): v is string => typeof v === "string" && v !== "")
+    : [];
+}
+
+/** The server's text of a refusal, or `fallback` when it sent none. */
+export function refusalText(reply: ResponseEnvelope, fallback: string): string {
+  const msg = textOf(reply.errmsg);
+  return msg !== "" ? msg : fallback;
 }
 
 // ---------------------------------------------------------------------------
@@ -205,7 +226,9 @@ export function mypost(ctx: ScreenContext, req: PostRequest): void {
   if (strIsNull(req.url) || typeof req.url !== "string") return;
   const url = req.url;
   const { platform } = ctx;
-  const body = buildEnvelope(isJsonRecord(req.data) ? req.data : {}, platform.storage);
+  const body = buildEnvelope(isJsonRecord(req.data) ? req.data : {}, platform.storage, {
+    rawFilter01: req.rawFilter01,
+  });
   let text: string;
   try {
     text = JSON.stringify(body);
@@ -291,4 +314,158 @@ export function myUploadFile(ctx: ScreenContext, req: UploadRequest): void {
       runAction(ctx, url, req.er_fun, outcome.failure);
     }
   });
+}
+
+// ---------------------------------------------------------------------------
+// The generic operations
+//
+// Screens read and write through these, never by building the generic envelopes themselves:
+//
+//   readList(ctx, "goods", { filter01: "null", filter02: "10", page: 2 }, { reply: (p) => … });
+//   readDetail(ctx, requestDetail.photo, id, subid, { reply: ({ record }) => … });
+//   writeRecord(ctx, uploadRequestInfo.zan, { info_id, isdeleted: 0, … }, { reply, fail });
+//   readAds(ctx, "goodsAds", { filter01: local }, { reply: ({ slides }) => … });
+
+/** What a caller does with an operation's outcome; a screen that has gone away hears neither. */
+export interface Answer<T> {
+  reply(value: T): void;
+  fail?(failure: RequestFailure): void;
+}
+
+/** A page of a list read. */
+export interface ListPage {
+  /** errcode 0. */
+  ok: boolean;
+  /** The records of `data`, whatever the errcode (some lists are read without testing it). */
+  rows: JsonRecord[];
+  /** `totalPages` as a whole number, or null when the reply carries none. */
+  totalPages: number | null;
+  envelope: ResponseEnvelope;
+}
+
+export function listPage(envelope: ResponseEnvelope): ListPage {
+  const total = wholeNumber(envelope.totalPages, Number.NaN);
+  return {
+    ok: isOk(envelope),
+    rows: replyRows(envelope),
+    totalPages: Number.isFinite(total) ? total : null,
+    envelope,
+  };
+}
+
+export interface ListQuery {
+  filter01?: unknown;
+  filter02?: unknown;
+  userID?: unknown;
+  /** The page to read; without one the envelope's page 1 goes out. */
+  page?: number;
+  /** `filter01` goes out exactly as given (see `PostRequest`). */
+  rawFilter01?: boolean;
+  /** Fields a few lists take besides the filters. */
+  extra?: JsonRecord;
+}
+
+function listBody(requestID: number, q: ListQuery): JsonRecord {
+  const body: JsonRecord = { ...q.extra, requestID };
+  if (q.filter01 !== undefined) body.filter01 = q.filter01;
+  if (q.filter02 !== undefined) body.filter02 = q.filter02;
+  if (q.userID !== undefined) body.userID = q.userID;
+  if (q.page !== undefined) body.pagenum = q.page;
+  return body;
+}
+
+/** One read of the generic list operation `getAds`, selected by its `requestInfo` key or id. */
+export function readList(
+  ctx: ScreenContext,
+  list: RequestInfoKey | number,
+  query: ListQuery,
+  answer: Answer<ListPage>,
+): void {
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, "getAds"),
+    data: listBody(typeof list === "number" ? list : requestInfo[list], query),
+    rawFilter01: query.rawFilter01,
+    suc_fun: (envelope) => answer.reply(listPage(envelope)),
+    er_fun: answer.fail,
+  });
+}
+
+/** The slides of an ad carousel: records with a picture. */
+export interface AdSlides {
+  ok: boolean;
+  slides: JsonRecord[];
+  envelope: ResponseEnvelope;
+}
+
+/** An ads read: a list read whose records become carousel slides. */
+export function readAds(
+  ctx: ScreenContext,
+  list: RequestInfoKey,
+  query: ListQuery,
+  answer: Answer<AdSlides>,
+): void {
+  readList(ctx, list, query, {
+    reply: (p) =>
+      answer.reply({
+        ok: p.ok,
+        slides: p.rows.filter((r) => textOf(r.cover_link) !== ""),
+        envelope: p.envelope,
+      }),
+    fail: answer.fail,
+  });
+}
+
+export interface DetailRecord {
+  ok: boolean;
+  /** `data[0]` of a successful reply, else null. */
+  record: JsonRecord | null;
+  envelope: ResponseEnvelope;
+}
+
+/** One read of the generic single-record operation `getDetail`, selected by a `requestDetail` id. */
+export function readDetail(
+  ctx: ScreenContext,
+  requestID: number,
+  infoid: unknown,
+  infosubid: unknown,
+  answer: Answer<DetailRecord>,
+): void {
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, "getDetail"),
+    data: { requestID, infoid: infoid ?? "", infosubid: infosubid ?? "" },
+    suc_fun: (envelope) => {
+      const ok = isOk(envelope);
+      answer.reply({ ok, record: ok ? replyFirst(envelope) : null, envelope });
+    },
+    er_fun: answer.fail,
+  });
+}
+
+/**
+ * One record posted as a write (`data` = [record], `isUpload`) to an operation of its own: the
+ * logins, the phone binding.
+ */
+export function postRecord(
+  ctx: ScreenContext,
+  operation: EndpointName,
+  record: JsonRecord,
+  answer: Answer<ResponseEnvelope>,
+  fields: JsonRecord = {},
+): void {
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, operation),
+    data: { ...fields, data: [record], isUpload: true },
+    suc_fun: answer.reply,
+    er_fun: answer.fail,
+  });
+}
+
+/** One write of the generic write operation `upload_url`, selected by its `uploadRequestInfo` id. */
+export function writeRecord(
+  ctx: ScreenContext,
+  requestID: number,
+  record: JsonRecord,
+  answer: Answer<ResponseEnvelope>,
+): void {
+  postRecord(ctx, "upload_url", record, answer, { requestID });
 }

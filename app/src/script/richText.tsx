@@ -7,6 +7,7 @@
 // other tags unwrapped to their text, every attribute except the checked address.
 
 import { type ComponentChildren, h } from "preact";
+import { decodeEntities, strictPercentDecode } from "./markupText.ts";
 
 export type RichTag =
   | "p"
@@ -108,47 +109,6 @@ const MAX_DEPTH = 48;
 /** Longer documents are cut: nothing the operator writes comes near this. */
 const MAX_LENGTH = 500_000;
 
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-  nbsp: "\u00a0",
-  middot: "·",
-  ldquo: "“",
-  rdquo: "”",
-  lsquo: "‘",
-  rsquo: "’",
-  mdash: "—",
-  ndash: "–",
-  hellip: "…",
-  copy: "©",
-  reg: "®",
-  times: "×",
-  yen: "¥",
-};
-
-function codePointText(n: number): string {
-  if (!Number.isFinite(n) || n <= 0 || n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return "\ufffd";
-  return String.fromCodePoint(n);
-}
-
-/** Character references of text and attribute values; unknown ones stay as written. */
-export function decodeEntities(text: string): string {
-  if (!text.includes("&")) return text;
-  return text.replace(
-    /&(#[xX][0-9a-fA-F]{1,8}|#[0-9]{1,9}|[A-Za-z][A-Za-z0-9]{1,31});?/g,
-    (whole, ref: string) => {
-      if (ref.startsWith("#x") || ref.startsWith("#X"))
-        return codePointText(Number.parseInt(ref.slice(2), 16));
-      if (ref.startsWith("#")) return codePointText(Number.parseInt(ref.slice(1), 10));
-      const named = NAMED_ENTITIES[ref.toLowerCase()];
-      return named ?? whole;
-    },
-  );
-}
-
 /** An http(s) address in its normalised form, or null for anything else (javascript:, data:, relative). */
 export function safeHttpUrl(value: string | undefined): string | null {
   if (value === undefined) return null;
@@ -223,7 +183,7 @@ function readTag(src: string, at: number): Tag | null {
         value = src.slice(vs, i);
       }
     }
-    if (attrName !== "" && !(attrName in attrs)) attrs[attrName] = decodeEntities(value);
+    if (attrName !== "" && !(attrName in attrs)) attrs[attrName] = decodeEntities(value, "document");
     if (an === i) i += 1;
   }
   // A tag that never closes swallows the rest, as browsers do.
@@ -284,10 +244,10 @@ export function parseRichText(markup: unknown): RichNode[] {
   while (i < src.length) {
     const lt = src.indexOf("<", i);
     if (lt < 0) {
-      addText(decodeEntities(src.slice(i)));
+      addText(decodeEntities(src.slice(i), "document"));
       break;
     }
-    if (lt > i) addText(decodeEntities(src.slice(i, lt)));
+    if (lt > i) addText(decodeEntities(src.slice(i, lt), "document"));
     if (src.startsWith("<!--", lt)) {
       const close = src.indexOf("-->", lt + 4);
       i = close < 0 ? src.length : close + 3;
@@ -453,11 +413,8 @@ export type ServerDocumentText = { kind: "rich"; markup: string } | { kind: "pla
  */
 export function decodeServerDocument(field: unknown): ServerDocumentText {
   if (typeof field !== "string") return { kind: "plain", text: "" };
-  try {
-    return { kind: "rich", markup: decodeURIComponent(field) };
-  } catch {
-    return { kind: "plain", text: field };
-  }
+  const markup = strictPercentDecode(field);
+  return markup === null ? { kind: "plain", text: field } : { kind: "rich", markup };
 }
 
 /** A server document field shown as formatted text (or plain text when it cannot be decoded). */

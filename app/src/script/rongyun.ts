@@ -5,9 +5,10 @@
 // only when a token arrives, so a failed request leaves the previous identity usable.
 
 import type { ScreenContext } from "../platform/types.ts";
+import { textOf } from "./records.ts";
 import { mypost, replyFirst } from "./request.ts";
+import { isVisitor } from "./session.ts";
 import { storageKeys, writeKey } from "./storageKeys.ts";
-import { isVisitor, textOf } from "./toolkit.ts";
 
 /** The app server's operation that returns a chat token for the signed-in user. */
 export const chatTokenPath = "api/login.asmx/getChatToken";

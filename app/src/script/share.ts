@@ -3,8 +3,9 @@
 // bucket by the last three segments of the picture's address.
 
 import type { ScreenContext, Settings } from "../platform/types.ts";
+import { textOf } from "./records.ts";
 import { readFrom, storageKeys } from "./storageKeys.ts";
-import { mytoast, strIsNull, textOf } from "./toolkit.ts";
+import { mytoast, strIsNull } from "./toolkit.ts";
 
 export const NO_WECHAT_TEXT = "请先安装微信";
 export const SHARE_OK_TEXT = "分享成功";

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import type { ScreenModule } from "../platform/types.ts";
+import { isVisitor } from "./session.ts";
 import {
   checkIsChEnNum,
   checkLogin,
@@ -21,7 +22,6 @@ import {
   inSpace,
   isIos,
   isPhone,
-  isVisitor,
   jsonLength,
   mytoast,
   NumInt,

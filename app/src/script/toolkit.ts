@@ -13,6 +13,7 @@ import type {
   ToastPlace,
   WindowSpec,
 } from "../platform/types.ts";
+import { textOf } from "./records.ts";
 import { removeKey, storageKeys } from "./storageKeys.ts";
 
 export * from "./dates.ts";
@@ -36,13 +37,6 @@ export function isPhone(value: unknown): boolean {
   return typeof text === "string" && /^1[2-9]\d{9}$/.test(text);
 }
 
-/** A server field as display text: texts as they are, numbers as digits, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
-
 /** Loose equality of list values: a number equals its digits as text. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -56,12 +50,6 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 export function isIos(ctx: HasPlatform): boolean {
   return String(ctx.platform.device.systemType()).toLowerCase() === "ios";
-}
-
-/** No stored user, or the built-in visitor account (user 4). */
-export function isVisitor(ctx: HasPlatform): boolean {
-  const id = ctx.platform.storage.get(storageKeys.userID.name);
-  return id === null || id === "" || id === "4";
 }
 
 /** The window width that mark coordinates are measured against. */

@@ -6,9 +6,10 @@
 
 import type { LocalPath, ScreenContext } from "../platform/types.ts";
 import { endpoint } from "./catalogue.ts";
+import { textOf } from "./records.ts";
 import { myUploadFile, type RequestFailure, replyFirst } from "./request.ts";
 import { readFrom, storageKeys } from "./storageKeys.ts";
-import { mytoast, strIsNull, textOf } from "./toolkit.ts";
+import { mytoast, strIsNull } from "./toolkit.ts";
 
 export interface UploadEntry {
   path?: LocalPath | null;

@@ -1,15 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  type Answer,
-  type Phone,
-  type Post,
-  settle,
-  startPhone,
-  toastTexts,
-  view,
-  wait,
-} from "./testKit.tsx";
+import { offline, type Post, type Reply } from "../platform/testing/fakeServer.ts";
+import { type Phone, settle, startPhone, toastTexts, view, wait } from "./testKit.tsx";
 
 let phone: Phone;
 afterEach(() => {
@@ -17,11 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openPage(
-  route: string,
-  storage: Record<string, string>,
-  answer: (p: Post) => Answer | undefined,
-) {
+async function openPage(route: string, storage: Record<string, string>, answer: (p: Post) => Reply) {
   phone = await startPhone({ storage, answer });
   vi.useFakeTimers();
   const name = route.split("/").pop() as string;
@@ -73,7 +61,7 @@ describe("agreement pages", () => {
   });
 
   it("toasts a failed transport and closes the window a second later", async () => {
-    await openPage("more/userRule", {}, () => "fail");
+    await openPage("more/userRule", {}, () => offline());
     expect(toastTexts(phone.host)).toEqual(["网络连接失败，请检查网络"]);
     await wait(999);
     expect(phone.host.core.findWindow("userRule")).toBeDefined();

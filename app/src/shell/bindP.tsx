@@ -2,7 +2,7 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { endpoint } from "../script/catalogue.ts";
+import { postRecord } from "../script/request.ts";
 import { requestCode, useCodeCountdown } from "./codeCountdown.ts";
 import { CodeFields, onDigits, PasswordFormPage, usePasswordPair } from "./formFields.tsx";
 import { bindProblem, sendPasswordForm } from "./passwordChecks.ts";
@@ -20,11 +20,13 @@ export default function BindP({ ctx }: ScreenProps) {
   const submit = () =>
     sendPasswordForm(ctx, busy, {
       problem: bindProblem(phone, code, pair.password, pair.confirmation),
-      url: endpoint(ctx.platform.settings, "bindPhone"),
-      data: {
-        data: [{ mobile: phone, passwd: pair.confirmation, verify_code: code.trim() }],
-        isUpload: true,
-      },
+      send: (answer) =>
+        postRecord(
+          ctx,
+          "bindPhone",
+          { mobile: phone, passwd: pair.confirmation, verify_code: code.trim() },
+          answer,
+        ),
       done: "绑定成功",
       refused: "绑定失败，请稍后重试",
       afterDone: () => ctx.platform.events.send("reloadUserInfo"),

@@ -4,10 +4,9 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
-import { endpoint, requestInfo } from "../script/catalogue.ts";
-import { isOk, mypost } from "../script/request.ts";
+import { readList, refusalText } from "../script/request.ts";
 import { isPhone, mytoast } from "../script/toolkit.ts";
-import { BAD_PHONE, replyText } from "./passwordChecks.ts";
+import { BAD_PHONE } from "./passwordChecks.ts";
 
 export const CODE_WAIT_MS = 60_000;
 export const SEND_CODE_LABEL = "发送验证码";
@@ -63,13 +62,16 @@ export function requestCode(ctx: ScreenContext, phone: string, button: CodeButto
     mytoast(ctx, BAD_PHONE);
     return;
   }
-  mypost(ctx, {
-    url: endpoint(ctx.platform.settings, "getAds"),
-    data: { requestID: requestInfo.sendCode, filter01: phone },
-    suc_fun: (reply) => {
-      if (isOk(reply)) button.start();
-      else mytoast(ctx, replyText(reply, SEND_CODE_FAILED));
+  readList(
+    ctx,
+    "sendCode",
+    { filter01: phone },
+    {
+      reply: (p) => {
+        if (p.ok) button.start();
+        else mytoast(ctx, refusalText(p.envelope, SEND_CODE_FAILED));
+      },
+      fail: (f) => mytoast(ctx, f.message),
     },
-    er_fun: (f) => mytoast(ctx, f.message),
-  });
+  );
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, type Post, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
-import type { Http, JsonPost } from "../platform/types.ts";
 import { guideSections, helpRowTarget } from "./helpList.tsx";
 import { shellRoutes } from "./routes.ts";
 
@@ -13,23 +13,8 @@ afterEach(() => {
   unmount = null;
 });
 
-function serverWith(reply: unknown | Error) {
-  const posts: JsonPost[] = [];
-  const http: Http = {
-    async postJson(req) {
-      posts.push(req);
-      if (reply instanceof Error) throw reply;
-      return { status: 200, text: JSON.stringify(reply) };
-    },
-    postForm: async () => ({ status: 500, text: "" }),
-    postMultipart: async () => ({ status: 500, text: "" }),
-    download: async () => "",
-  };
-  return { http, posts };
-}
-
-async function openPage(route: string, reply: unknown | Error) {
-  const { http, posts } = serverWith(reply);
+async function openPage(route: string, reply: Reply) {
+  const { http, posts } = fakeServer(() => reply);
   const host = createTestHost({ routes: shellRoutes, http, storage: { local: "上海", province: "上海" } });
   const view = mountHost(host);
   unmount = view.unmount;
@@ -64,7 +49,7 @@ describe("beginner guide", () => {
       ],
     };
     const { posts, root } = await openPage("more/newUser", reply);
-    expect(JSON.parse(posts[0].body)).toMatchObject({ requestID: 67, filter01: "" });
+    expect(posts[0].body).toMatchObject({ requestID: 67, filter01: "" });
     expect([...root.querySelectorAll(".vt-help-section")].map((e) => e.textContent)).toEqual([
       "如何发布",
       "如何关注",
@@ -120,11 +105,11 @@ describe("beginner guide", () => {
 describe("help page", () => {
   it("asks for list 68 and routes rows by kind", async () => {
     const reply = { errcode: 0, data: [row("怎么发视频", 14, 3, 4), row("坏行", "x"), "junk"] };
-    const { host, posts, root }: { host: TestHost; posts: JsonPost[]; root: HTMLElement } = await openPage(
+    const { host, posts, root }: { host: TestHost; posts: Post[]; root: HTMLElement } = await openPage(
       "more/problems",
       reply,
     );
-    expect(JSON.parse(posts[0].body)).toMatchObject({ requestID: 68, filter01: "" });
+    expect(posts[0].body).toMatchObject({ requestID: 68, filter01: "" });
     expect(root.textContent).toContain("帮助与反馈");
     byText(root, "怎么发视频")?.click();
     expect(host.opened.at(-1)).toMatchObject({ route: "detail/video", params: { id: 3, subid: 4 } });

@@ -3,10 +3,11 @@
 
 import { useEffect, useState } from "preact/hooks";
 import type { Params, ScreenContext } from "../platform/types.ts";
-import { endpoint, InfoCategory, type RequestInfoKey, requestInfo } from "../script/catalogue.ts";
-import { isOk, mypost } from "../script/request.ts";
-import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
-import { mytoast, openwindow, textOf } from "../script/toolkit.ts";
+import { InfoCategory, type RequestInfoKey } from "../script/catalogue.ts";
+import { textOf } from "../script/records.ts";
+import { readList } from "../script/request.ts";
+import { isJsonRecord } from "../script/storageKeys.ts";
+import { mytoast, openwindow } from "../script/toolkit.ts";
 import "./foundation.css";
 
 export interface HelpRow {
@@ -86,14 +87,17 @@ export function helpRows(data: unknown): HelpRow[] {
 export function useHelpList(ctx: ScreenContext, key: RequestInfoKey): unknown {
   const [data, setData] = useState<unknown>(null);
   useEffect(() => {
-    mypost(ctx, {
-      url: endpoint(ctx.platform.settings, "getAds"),
-      data: { requestID: requestInfo[key], filter01: "" },
-      suc_fun: (reply: JsonRecord) => {
-        if (isOk(reply)) setData(reply.data);
+    readList(
+      ctx,
+      key,
+      { filter01: "" },
+      {
+        reply: (p) => {
+          if (p.ok) setData(p.envelope.data);
+        },
+        fail: (f) => mytoast(ctx, f.message),
       },
-      er_fun: (f) => mytoast(ctx, f.message),
-    });
+    );
   }, []);
   return data;
 }

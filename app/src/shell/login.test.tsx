@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Post, Reply } from "../platform/testing/fakeServer.ts";
 import type { TestHostOptions } from "../platform/testing/host.ts";
 import {
-  type Answer,
   byText,
   input,
   type Phone,
-  type Post,
   settle,
   startPhone,
   tap,
@@ -37,7 +36,7 @@ const loginReply = (role = 8) => ({
 async function open(
   route: string,
   name: string,
-  opts: TestHostOptions & { answer?: (p: Post) => Answer | undefined } = {},
+  opts: TestHostOptions & { answer?: (p: Post) => Reply } = {},
 ) {
   phone = await startPhone({ ...opts, extraRoutes: { "main/main": placeholder } });
   vi.useFakeTimers();
@@ -118,7 +117,7 @@ describe("login screen", () => {
 });
 
 describe("phone login", () => {
-  async function phoneLogin(opts: TestHostOptions & { answer?: (p: Post) => Answer | undefined } = {}) {
+  async function phoneLogin(opts: TestHostOptions & { answer?: (p: Post) => Reply } = {}) {
     const el = await open("login/loginP", "loginP", opts);
     return el;
   }

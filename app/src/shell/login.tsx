@@ -3,7 +3,6 @@
 
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { endpoint } from "../script/catalogue.ts";
 import { storageKeys, writeKey } from "../script/storageKeys.ts";
 import { exitApp, openwindow } from "../script/toolkit.ts";
 import { AgreementRow, JoinLink, tickTest } from "./AgreementRow.tsx";
@@ -38,7 +37,7 @@ export default function Login({ ctx }: ScreenProps) {
     postSignIn(
       ctx,
       busy,
-      endpoint(s, "pswLogin"),
+      "pswLogin",
       { mobile: s.visitorPhone, passwd: s.visitorPassword, jiguang_id: "0" },
       "visitor",
     );

@@ -4,7 +4,6 @@
 
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { endpoint } from "../script/catalogue.ts";
 import { storageKeys, writeKey } from "../script/storageKeys.ts";
 import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
 import { AgreementRow, JoinLink, tickTest } from "./AgreementRow.tsx";
@@ -40,25 +39,24 @@ export default function LoginP({ ctx }: ScreenProps) {
       mytoast(ctx, BAD_PHONE);
       return;
     }
-    const s = ctx.platform.settings;
-    let url: string;
+    let operation: "pswLogin" | "codeLogin";
     let record: Record<string, unknown>;
     if (passwordMode) {
       if (strIsNull(password)) {
         mytoast(ctx, "请输入密码");
         return;
       }
-      url = endpoint(s, "pswLogin");
+      operation = "pswLogin";
       record = { mobile: phone, passwd: password, jiguang_id: jiguangId(ctx) };
     } else {
       if (strIsNull(code.trim())) {
         mytoast(ctx, "请输入验证码");
         return;
       }
-      url = endpoint(s, "codeLogin");
+      operation = "codeLogin";
       record = { mobile: phone, verify_code: code.trim(), jiguang_id: jiguangId(ctx) };
     }
-    postSignIn(ctx, busy, url, record, "phone");
+    postSignIn(ctx, busy, operation, record, "phone");
     writeKey(ctx.platform, storageKeys.userPhone, phone);
   };
 

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScreenInstance } from "../platform/core.ts";
+import { offline, type Post, type Reply } from "../platform/testing/fakeServer.ts";
 import type { TestHostOptions } from "../platform/testing/host.ts";
 import { nearestCity } from "../res/cityCoords.ts";
-import { type Answer, type Phone, type Post, settle, startPhone, tap, view, wait } from "./testKit.tsx";
+import { type Phone, settle, startPhone, tap, view, wait } from "./testKit.tsx";
 
 let phone: Phone;
 afterEach(() => {
@@ -13,7 +14,7 @@ afterEach(() => {
 
 const SHIJIAZHUANG = { lat: 38.04, lon: 114.51 };
 
-async function openMain(opts: TestHostOptions & { answer?: (p: Post) => Answer | undefined } = {}) {
+async function openMain(opts: TestHostOptions & { answer?: (p: Post) => Reply } = {}) {
   phone = await startPhone({ storage: { apitoken: "t", userID: "5" }, ...opts });
   const events: string[] = [];
   const probe = phone.host.screen();
@@ -195,7 +196,7 @@ describe("splash record for the next start", () => {
     ["stores a fetched record", { errcode: 0, data: [splash] }, JSON.stringify(splash)],
     ["removes it when none comes", { errcode: 0, data: [] }, null],
     ["keeps it on a refusal", { errcode: 1, data: [] }, '{"old":1}'],
-    ["keeps it on a failure", "fail" as const, '{"old":1}'],
+    ["keeps it on a failure", offline(), '{"old":1}'],
   ])("%s", async (_, reply, stored) => {
     await openMain({
       storage: { apitoken: "t", userID: "5", welcome: '{"old":1}' },

@@ -2,9 +2,8 @@
 // order, and the one-at-a-time sending of the binding and change-password forms.
 
 import type { ScreenContext } from "../platform/types.ts";
-import { isOk, mypost, type PostRequest, type ResponseEnvelope } from "../script/request.ts";
-import type { JsonRecord } from "../script/storageKeys.ts";
-import { isPhone, mytoast, strIsNull, textOf } from "../script/toolkit.ts";
+import { type Answer, isOk, type ResponseEnvelope, refusalText } from "../script/request.ts";
+import { isPhone, mytoast, strIsNull } from "../script/toolkit.ts";
 
 export const PASSWORD_MIN = 6;
 export const BAD_PHONE = "请输入正确的手机号";
@@ -33,17 +32,11 @@ export function bindProblem(
 
 const CLOSE_DELAY_MS = 500;
 
-/** The server's text of a refusal, or `fallback` when it sent none. */
-export function replyText(reply: ResponseEnvelope, fallback: string): string {
-  const msg = textOf(reply.errmsg);
-  return msg !== "" ? msg : fallback;
-}
-
 export interface PasswordForm {
   /** The first failing check's text, or null. */
   problem: string | null;
-  url: PostRequest["url"];
-  data: JsonRecord;
+  /** Posts the form's record with the operation helper it belongs to. */
+  send(answer: Answer<ResponseEnvelope>): void;
   /** The toast once the server agrees. */
   done: string;
   /** The toast of a refusal that carries no text of its own. */
@@ -65,20 +58,18 @@ export function sendPasswordForm(ctx: ScreenContext, busy: { on: boolean }, form
     return;
   }
   busy.on = true;
-  mypost(ctx, {
-    url: form.url,
-    data: form.data,
-    suc_fun: (reply) => {
+  form.send({
+    reply: (reply) => {
       if (!isOk(reply)) {
         busy.on = false;
-        mytoast(ctx, replyText(reply, form.refused));
+        mytoast(ctx, refusalText(reply, form.refused));
         return;
       }
       mytoast(ctx, form.done);
       form.afterDone?.();
       ctx.setTimeout(() => ctx.platform.windows.close(ctx), CLOSE_DELAY_MS);
     },
-    er_fun: (f) => {
+    fail: (f) => {
       busy.on = false;
       mytoast(ctx, f.message);
     },

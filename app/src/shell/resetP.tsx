@@ -3,7 +3,8 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
-import { endpoint, uploadRequestInfo } from "../script/catalogue.ts";
+import { uploadRequestInfo } from "../script/catalogue.ts";
+import { writeRecord } from "../script/request.ts";
 import { readKey, storageKeys } from "../script/storageKeys.ts";
 import { PasswordFormPage, usePasswordPair } from "./formFields.tsx";
 import { passwordProblem, sendPasswordForm } from "./passwordChecks.ts";
@@ -17,12 +18,8 @@ export default function ResetP({ ctx }: ScreenProps) {
   const submit = () =>
     sendPasswordForm(ctx, busy, {
       problem: passwordProblem(pair.password, pair.confirmation),
-      url: endpoint(ctx.platform.settings, "upload_url"),
-      data: {
-        requestID: uploadRequestInfo.changePassword,
-        data: [{ passwd: pair.confirmation }],
-        isUpload: true,
-      },
+      send: (answer) =>
+        writeRecord(ctx, uploadRequestInfo.changePassword, { passwd: pair.confirmation }, answer),
       done: "修改成功",
       refused: "修改失败，请稍后重试",
     });

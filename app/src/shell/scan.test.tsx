@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
-import type { Http, JsonPost } from "../platform/types.ts";
 import { shellRoutes } from "./routes.ts";
 import { loginCodeOf } from "./scan.tsx";
 
@@ -16,19 +16,8 @@ afterEach(() => {
 
 const code = (id: unknown) => JSON.stringify({ data: [{ verify_code_id: id }] });
 
-function setup(opts: { reply?: unknown | Error; userID?: string; camera?: boolean; qr?: (string | null)[] }) {
-  const posts: JsonPost[] = [];
-  const http: Http = {
-    async postJson(req) {
-      posts.push(req);
-      const r = opts.reply ?? { errcode: 0, errmsg: "", data: [] };
-      if (r instanceof Error) throw r;
-      return { status: 200, text: JSON.stringify(r) };
-    },
-    postForm: async () => ({ status: 500, text: "" }),
-    postMultipart: async () => ({ status: 500, text: "" }),
-    download: async () => "",
-  };
+function setup(opts: { reply?: Reply; userID?: string; camera?: boolean; qr?: (string | null)[] }) {
+  const { http, posts } = fakeServer(() => opts.reply ?? { errcode: 0, errmsg: "", data: [] });
   const host = createTestHost({
     routes: shellRoutes,
     http,
@@ -63,8 +52,8 @@ describe("QR login confirmation", () => {
     dialog?.answer(1);
     await until(() => host.toasts.length > 0);
     expect(host.toasts.at(-1)?.text).toBe("登录成功");
-    expect(posts[0].url.endsWith("api/login.asmx/appScan")).toBe(true);
-    expect(JSON.parse(posts[0].body)).toMatchObject({
+    expect(posts[0].path.endsWith("api/login.asmx/appScan")).toBe(true);
+    expect(posts[0].body).toMatchObject({
       verify_code_id: "abc-123",
       isUpload: true,
       apitoken: "tok",

@@ -6,8 +6,9 @@ import { useEffect, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
 import { isOk, mypost } from "../script/request.ts";
+import { isVisitor } from "../script/session.ts";
 import { isJsonRecord } from "../script/storageKeys.ts";
-import { checkLogin, isVisitor, mytoast } from "../script/toolkit.ts";
+import { checkLogin, mytoast } from "../script/toolkit.ts";
 import "../script/frameWindow.css";
 import "./foundation.css";
 

@@ -4,9 +4,10 @@
 
 import type { ScreenContext } from "../platform/types.ts";
 import { userTypeLabel } from "../script/catalogue.ts";
-import { isOk, mypost, type PostRequest, type ResponseEnvelope } from "../script/request.ts";
+import { textOf } from "../script/records.ts";
+import { isOk, postRecord, type ResponseEnvelope, refusalText } from "../script/request.ts";
 import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
-import { mytoast, textOf } from "../script/toolkit.ts";
+import { mytoast } from "../script/toolkit.ts";
 import { openMain } from "./startRoute.ts";
 
 export const OPEN_MAIN_DELAY_MS = 500;
@@ -31,12 +32,6 @@ export function signInKeys(reply: ResponseEnvelope): SignInKeys | null {
   const userId = textOf(reply.user_id);
   if (token === "" || userId === "") return null;
   return { token, appid: textOf(reply.appid), userId, roleName: reply.role_name };
-}
-
-/** The server's refusal text, or a general one when it sent none. */
-export function refusalText(reply: ResponseEnvelope): string {
-  const msg = textOf(reply.errmsg);
-  return msg !== "" ? msg : SIGN_IN_FAILED;
 }
 
 export type SignInKind = "phone" | "wechat" | "visitor";
@@ -70,24 +65,22 @@ export function completeSignIn(ctx: ScreenContext, reply: ResponseEnvelope, kind
 export function postSignIn(
   ctx: ScreenContext,
   busy: { on: boolean },
-  url: PostRequest["url"],
+  operation: "pswLogin" | "codeLogin",
   record: JsonRecord,
   kind: SignInKind,
 ): void {
   busy.on = true;
-  mypost(ctx, {
-    url,
-    data: { data: [record], isUpload: true },
-    suc_fun: (reply) => {
+  postRecord(ctx, operation, record, {
+    reply: (reply) => {
       // Once signed in the guard stays up: a second tap before the tab shell opens would sign
       // in again and open the shell twice.
       if (isOk(reply)) busy.on = completeSignIn(ctx, reply, kind);
       else {
         busy.on = false;
-        mytoast(ctx, refusalText(reply));
+        mytoast(ctx, refusalText(reply, SIGN_IN_FAILED));
       }
     },
-    er_fun: (f) => {
+    fail: (f) => {
       busy.on = false;
       mytoast(ctx, f.message);
     },

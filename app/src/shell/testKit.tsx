@@ -1,13 +1,13 @@
-// Test helpers of the shell screens: a scripted app server behind the platform's HTTP client, and
-// a host with the shell's routes and placeholders for everything else.
+// Test helpers of the shell screens: a host with the shell's routes and placeholders for everything
+// else, on the screen tests' fake app server.
 
 import { options } from "preact";
 import { act } from "preact/test-utils";
 import { vi } from "vitest";
 import type { RouteTable } from "../platform/core.ts";
+import { type Answer, type FakeServer, fakeServer } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost, type TestHostOptions } from "../platform/testing/host.ts";
 import { mountHost, settle as settleRounds } from "../platform/testing/render.tsx";
-import type { Http, JsonPost } from "../platform/types.ts";
 import { routes as appRoutes } from "../routes.ts";
 import { shellRoutes } from "./routes.ts";
 
@@ -17,43 +17,6 @@ import { shellRoutes } from "./routes.ts";
   void Promise.resolve().then(cb);
 };
 
-export interface Post {
-  path: string;
-  body: Record<string, unknown>;
-  headers: Record<string, string>;
-}
-
-export type Answer = Record<string, unknown> | "fail";
-
-export interface FakeServer {
-  http: Http;
-  posts: Post[];
-  /** Posts to paths ending in `suffix`. */
-  to(suffix: string): Post[];
-}
-
-/** `answer` decides each reply; "fail" is a transport failure. Unanswered paths get a plain success. */
-export function fakeServer(answer: (post: Post) => Answer | undefined = () => undefined): FakeServer {
-  const posts: Post[] = [];
-  const http: Http = {
-    async postJson(req: JsonPost) {
-      const post = {
-        path: new URL(req.url).pathname.replace(/^\//, ""),
-        body: JSON.parse(req.body) as Record<string, unknown>,
-        headers: req.headers,
-      };
-      posts.push(post);
-      const a = answer(post) ?? { errcode: 0, errmsg: "成功", data: [] };
-      if (a === "fail") throw new TypeError("Failed to fetch");
-      return { status: 200, text: JSON.stringify(a) };
-    },
-    postMultipart: async () => ({ status: 200, text: "{}" }),
-    postForm: async () => ({ status: 200, text: "{}" }),
-    download: async () => "",
-  };
-  return { http, posts, to: (suffix) => posts.filter((p) => p.path.endsWith(suffix)) };
-}
-
 export interface Phone {
   host: TestHost;
   server: FakeServer;
@@ -62,7 +25,7 @@ export interface Phone {
 }
 
 export async function startPhone(
-  opts: TestHostOptions & { answer?: (post: Post) => Answer | undefined; extraRoutes?: RouteTable } = {},
+  opts: TestHostOptions & { answer?: Answer; extraRoutes?: RouteTable } = {},
 ): Promise<Phone> {
   const server = fakeServer(opts.answer);
   // Every other area's screen stands as a placeholder here, so shell tests stay about the shell.

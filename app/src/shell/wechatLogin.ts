@@ -5,8 +5,7 @@
 // (`wxAuthCode`) and posts the code to its own binding operation.
 
 import type { ScreenContext } from "../platform/types.ts";
-import { endpoint } from "../script/catalogue.ts";
-import { isOk, mypost, type RequestFailure } from "../script/request.ts";
+import { isOk, postRecord, type RequestFailure } from "../script/request.ts";
 import { mytoast } from "../script/toolkit.ts";
 import { completeSignIn, jiguangId } from "./signIn.ts";
 
@@ -43,18 +42,21 @@ export async function wxAuthCode(ctx: ScreenContext, onCode: (code: string) => v
 
 /** Posts the code to the server's WeChat login; success completes the sign-in. */
 export function tlogin(ctx: ScreenContext, code: string, onDone?: () => void): void {
-  mypost(ctx, {
-    url: endpoint(ctx.platform.settings, "wxLoginUrl"),
-    data: { data: [{ code, jiguang_id: jiguangId(ctx) }], isUpload: true },
-    suc_fun: (reply) => {
-      onDone?.();
-      if (isOk(reply)) completeSignIn(ctx, reply, "wechat");
+  postRecord(
+    ctx,
+    "wxLoginUrl",
+    { code, jiguang_id: jiguangId(ctx) },
+    {
+      reply: (reply) => {
+        onDone?.();
+        if (isOk(reply)) completeSignIn(ctx, reply, "wechat");
+      },
+      fail: (f: RequestFailure) => {
+        onDone?.();
+        mytoast(ctx, f.message);
+      },
     },
-    er_fun: (f: RequestFailure) => {
-      onDone?.();
-      mytoast(ctx, f.message);
-    },
-  });
+  );
 }
 
 /** The whole chain, as the login button and the phone login's icon run it. */

@@ -7,8 +7,9 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { InfoCategory } from "../script/catalogue.ts";
+import { textOf } from "../script/records.ts";
 import { readKey, storageKeys, type WelcomeRecord } from "../script/storageKeys.ts";
-import { exitApp, openwindow, textOf } from "../script/toolkit.ts";
+import { exitApp, openwindow } from "../script/toolkit.ts";
 import { openLogin, routeOn, signedIn } from "./startRoute.ts";
 import "./shell.css";
 

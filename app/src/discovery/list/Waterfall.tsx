@@ -1,10 +1,7 @@
 // WaterfallList: the two-column card list, its cards, and the hook that keeps its placement.
 //
-// A screen keeps one `useWaterfall` per list and draws `<WaterfallList>`:
-//
-//   const wf = useWaterfall(ctx, forms.waterfall);
-//   pager hooks: onRows: ({ rows, replace }) => { if (replace) wf.empty(); return wf.place(rows); }
-//   <WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} view={band} />
+// `useList` keeps one `useWaterfall` for a list whose row has a waterfall form, and `<ListView>`
+// draws it with `<WaterfallList ctx={ctx} wf={wf} forms={forms} guard={guard} view={band} />`.
 //
 // `place` follows the form: the reserved form places at once; the preload forms fetch every
 // `first_pciture` of the page first and resolve when the page is placed. `view` (the band of
@@ -14,10 +11,10 @@
 import { Component, type JSX } from "preact";
 import { useMemo, useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../../platform/types.ts";
+import { str } from "../../script/records.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
 import type { ListForm, WaterfallForm } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
-import { str } from "./records.ts";
 import { goDetail } from "./router.ts";
 import { InfoToggleControl } from "./toggle.tsx";
 import "./list.css";

@@ -61,17 +61,20 @@ export type PullForm = "feed" | "list";
 export type EndRule = "totalPages" | "noData" | "errcode" | "replace";
 
 export interface PagerForm {
-  /** Distance from the bottom in px that asks for the next page; null: the screen's own rule. */
+  /**
+   * Distance from the bottom in px that asks for the next page; null: the list is never paged by
+   * reaching its bottom (the house case reads one page only).
+   */
   threshold: number | null;
   /** One request in flight at a time. */
   busyFlag: boolean;
   end: EndRule;
-  /** The toast at the end; null: the end is silent. */
+  /** The toast at the end of a later page; null: the end is silent. */
   endToast: string | null;
-  /** With the "noData"/"errcode" rules: a page-1 end toasts as well (else the empty note shows). */
-  toastOnFirstPage?: boolean;
-  /** The empty note of page 1 (shown by the screen); null: none. */
-  emptyNote?: string | null;
+  /** The toast when page 1 ends the list (instead of an empty note). */
+  emptyToast?: string;
+  /** The note the list shows in place of its rows when page 1 ends it. */
+  emptyNote?: string;
   /**
    * A reply without rows or a failed transport leaves the list busy until a pull clears it (the
    * goods waterfalls and the user's content list behave so; kept for them).
@@ -137,47 +140,76 @@ export const END_TEXT = "没有更多了";
 const guarded: ToggleRules = { tapGuard: true, visitorGate: true, shareGate: true };
 const unguarded: ToggleRules = { tapGuard: false, visitorGate: true, shareGate: true };
 
-const recommendations: ListForm = {
-  waterfall: { placement: "preload", title: "category", cards: "content" },
-  pager: { threshold: 50, busyFlag: false, end: "noData", endToast: END_TEXT },
-  toggles: guarded,
-  router: { set: routerSets.content, stacked: true },
+/** The home feed pages when the end of a tab's list (not of the tab) comes within 50 px of view. */
+const homeFeedPager: PagerForm = {
+  threshold: 50,
+  busyFlag: true,
+  end: "totalPages",
+  endToast: END_TEXT,
+  emptyToast: "暂无数据",
 };
 
-const businessPager: PagerForm = {
+const channelPager: PagerForm = {
   threshold: 50,
   busyFlag: false,
   end: "errcode",
   endToast: END_TEXT,
-  toastOnFirstPage: false,
+  emptyToast: END_TEXT,
 };
+
+const recommendations = {
+  waterfall: { placement: "preload", title: "category", cards: "content" },
+  pager: { threshold: 50, busyFlag: false, end: "noData", endToast: END_TEXT },
+  toggles: guarded,
+  router: { set: routerSets.content, stacked: true },
+} as const satisfies ListForm;
+
+const businessPager: PagerForm = { threshold: 50, busyFlag: false, end: "errcode", endToast: END_TEXT };
 
 /** Every list screen's forms. Add a row here for a new list screen instead of copying code. */
 export const listForms = {
   "main/main1": {
     waterfall: { placement: "reserved", title: "info_title", cards: "content" },
     pull: "feed",
-    pager: { threshold: null, busyFlag: true, end: "totalPages", endToast: END_TEXT },
+    pager: homeFeedPager,
+    toggles: guarded,
+    router: { set: routerSets.contentTopics },
+  },
+  /** The full cards of the home feed's 关注 and 收藏夹 tabs. */
+  "main/main1:cards": {
+    pull: "feed",
+    pager: homeFeedPager,
     toggles: guarded,
     router: { set: routerSets.contentTopics },
   },
   "main/itemF": {
     waterfall: { placement: "preloadReserved", title: "info_title", cards: "content" },
-    pager: { threshold: 30, busyFlag: false, end: "totalPages", endToast: END_TEXT, noDataToo: true },
+    pager: {
+      threshold: 30,
+      busyFlag: false,
+      end: "totalPages",
+      endToast: END_TEXT,
+      emptyToast: END_TEXT,
+      noDataToo: true,
+    },
     toggles: guarded,
     router: { set: routerSets.content },
   },
   "itemsPage/houseF": {
     waterfall: { placement: "preload", title: "category", cards: "content", pictureShare: 45 / 48 },
-    pager: { threshold: 50, busyFlag: false, end: "errcode", endToast: END_TEXT, toastOnFirstPage: true },
+    pager: channelPager,
     toggles: guarded,
     router: { set: routerSets.content, houseWindow: "houseDetail" },
   },
   "itemsPage/materF": {
-    pager: { threshold: 50, busyFlag: false, end: "errcode", endToast: END_TEXT, toastOnFirstPage: true },
+    pager: channelPager,
     router: { set: routerSets.content },
   },
-  "itemsPage/experF": { router: { set: routerSets.content } },
+  /** One read per tab, no paging: a new tab's read replaces the list, an older tab's reply is dropped. */
+  "itemsPage/experF": {
+    pager: { threshold: null, busyFlag: false, end: "replace", endToast: null },
+    router: { set: routerSets.content },
+  },
   "itemsPage/companyF": {
     pager: { threshold: 30, busyFlag: false, end: "totalPages", endToast: END_TEXT },
     router: { set: routerSets.contentTopics },
@@ -188,7 +220,7 @@ export const listForms = {
   },
   "itemsPage/topicF": { router: { set: routerSets.contentTopics } },
   "itemsPage/topicListF": {
-    pager: { threshold: 50, busyFlag: false, end: "errcode", endToast: END_TEXT, toastOnFirstPage: false },
+    pager: { threshold: 50, busyFlag: false, end: "errcode", endToast: END_TEXT, emptyToast: "暂无列表数据" },
     toggles: unguarded,
     router: { set: routerSets.content },
   },
@@ -200,9 +232,25 @@ export const listForms = {
   "search/searchF": {
     waterfall: { placement: "preload", title: "category", cards: "mixed" },
     pull: "list",
-    pager: { threshold: 50, busyFlag: false, end: "noData", endToast: null, emptyNote: "暂无数据" },
+    pager: {
+      threshold: 50,
+      busyFlag: false,
+      end: "noData",
+      endToast: null,
+      emptyNote: "暂无你要搜索的资讯~",
+    },
     toggles: guarded,
     router: { set: routerSets.contentGoods },
+  },
+  /** The users tab of the main search. */
+  "search/searchF:users": {
+    pager: {
+      threshold: 50,
+      busyFlag: false,
+      end: "noData",
+      endToast: null,
+      emptyNote: "暂无你要搜索的用户~",
+    },
   },
   "search/searchGoodF": {
     waterfall: { placement: "preload", title: "name", cards: "goods" },
@@ -216,7 +264,14 @@ export const listForms = {
   "main/goods": {
     waterfall: { placement: "preload", title: "name", cards: "goods" },
     pull: "list",
-    pager: { threshold: 50, busyFlag: true, end: "noData", endToast: END_TEXT, stuckUntilPull: true },
+    pager: {
+      threshold: 50,
+      busyFlag: true,
+      end: "noData",
+      endToast: END_TEXT,
+      emptyToast: END_TEXT,
+      stuckUntilPull: true,
+    },
     toggles: guarded,
     router: { set: routerSets.goods },
   },
@@ -236,7 +291,8 @@ export const listForms = {
   },
   "detail/articleF": recommendations,
   "detail/photoF": recommendations,
-  "detail/houseF": { ...recommendations, pager: undefined },
+  /** The house case asks for its one page of "猜你喜欢" and pages no further. */
+  "detail/houseF": { ...recommendations, pager: { ...recommendations.pager, threshold: null } },
   /** The bottom bars of the detail screens. */
   "detail/bar": { toggles: { tapGuard: false, visitorGate: true, shareGate: false } },
   /** Comment likes in the detail threads. */
@@ -260,10 +316,3 @@ export const listForms = {
   "more/scoreF": { pager: { threshold: 50, busyFlag: false, end: "replace", endToast: null } },
   "more/help": { router: { set: routerSets.contentTopics } },
 } as const satisfies Record<string, ListForm>;
-
-export type ListScreen = keyof typeof listForms;
-
-/** A screen's forms; the goods list and the second inspiration frame share their twin's row. */
-export function formsOf(screen: ListScreen): ListForm {
-  return listForms[screen];
-}

@@ -1,14 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { ResponseEnvelope } from "../../script/request.ts";
+import { listPage, type ResponseEnvelope } from "../../script/request.ts";
 import { END_TEXT, type PagerForm } from "./forms.ts";
 import { BottomPager, BusyFlag, type PageTicket } from "./pager.ts";
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ info_id: i + 1 }));
-const okPage = (n: number, totalPages?: number): ResponseEnvelope => ({
-  errcode: 0,
-  data: rows(n),
-  totalPages,
-});
+const okPage = (n: number, totalPages?: number) => listPage({ errcode: 0, data: rows(n), totalPages });
 
 function rig(form: PagerForm, flag?: BusyFlag) {
   const tickets: PageTicket[] = [];
@@ -109,7 +105,7 @@ describe("BottomPager, total-pages rule", () => {
   it("shows the empty note for a refused first page and sends again later", () => {
     const r = rig(totalForm);
     r.pager.loadNext();
-    r.last().reply({ errcode: 1, data: [] });
+    r.last().reply(listPage({ errcode: 1, data: [] }));
     expect(r.empties).toHaveLength(1);
     expect(r.pager.loadNext()).toBe("sent");
   });
@@ -160,7 +156,7 @@ describe("BottomPager, the other end rules", () => {
     r.pager.loadNext();
     r.last().reply(okPage(10));
     r.pager.loadNext();
-    r.last().reply(endReply as ResponseEnvelope);
+    r.last().reply(listPage(endReply as ResponseEnvelope));
     expect(r.toasts).toEqual(toasts);
     expect(r.pager.status).toBe(status);
     expect(r.pager.loadNext()).not.toBe("sent");
@@ -168,12 +164,12 @@ describe("BottomPager, the other end rules", () => {
   });
 
   it.each([
-    ["empty note", { toastOnFirstPage: false }, [], 1],
-    ["toast on page 1 too", { toastOnFirstPage: true }, [END_TEXT], 0],
+    ["empty note", {}, [], 1],
+    ["toast on page 1 too", { emptyToast: END_TEXT }, [END_TEXT], 0],
   ] as const)("error-code lists on page 1: %s", (_n, f, toasts, empties) => {
     const r = rig({ threshold: 50, busyFlag: false, end: "errcode", endToast: END_TEXT, ...f });
     r.pager.loadNext();
-    r.last().reply({ errcode: 1 });
+    r.last().reply(listPage({ errcode: 1 }));
     expect(r.toasts).toEqual(toasts);
     expect(r.empties).toHaveLength(empties);
   });

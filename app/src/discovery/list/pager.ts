@@ -6,24 +6,25 @@
 // one page request of a list is in flight at a time, so pages arrive in order, and the page number
 // only moves on when a page has arrived (a failed page is asked for again, not skipped).
 
-import type { ResponseEnvelope } from "../../script/request.ts";
-import { isOk, replyRows } from "../../script/request.ts";
+import type { ListPage } from "../../script/request.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
 import type { PagerForm } from "./forms.ts";
-import { wholeNumber } from "./records.ts";
 
 export type PagerStatus = "idle" | "loading" | "done" | "stuck";
 
 /** What a load attempt did. */
 export type LoadOutcome = "sent" | "busy" | "end" | "refused";
 
-/** One page request; the screen answers it once, with the reply or with a failure. */
+/**
+ * One page request; it is answered once, with the page or with a failure. It has the shape of an
+ * operation helper's `Answer`, so a fetch hands it on as it is: `readList(ctx, …, ticket)`.
+ */
 export interface PageTicket {
   readonly page: number;
   readonly generation: number;
   /** False once a newer load has replaced this one (the answer will be dropped). */
   readonly current: boolean;
-  reply(reply: ResponseEnvelope): void;
+  reply(page: ListPage): void;
   fail(): void;
 }
 
@@ -32,7 +33,7 @@ export interface PageRows {
   page: number;
   /** Page 1: the rows replace the list. */
   replace: boolean;
-  reply: ResponseEnvelope;
+  reply: ListPage;
 }
 
 export interface PagerHooks {
@@ -43,8 +44,10 @@ export interface PagerHooks {
    * list busy until it settles (the preload form places a page once its pictures are in).
    */
   onRows(page: PageRows): unknown;
-  /** Page 1 ended the list: the screen shows its empty note. */
-  onEmpty?(reply: ResponseEnvelope | null): void;
+  /** Page 1 ended the list and the form has no toast for it: the screen shows its empty note. */
+  onEmpty?(reply: ListPage): void;
+  /** Any page ended the list (page 1 included, after the toast or the empty note). */
+  onEnd?(page: number, reply: ListPage): void;
   /** A request of this pager is over (rows shown, end shown, failed, or dropped as stale). */
   onSettled?(): void;
   toast(text: string): void;
@@ -189,27 +192,27 @@ export class BottomPager {
     this.hooks.onSettled?.();
   }
 
-  private end(page: number, reply: ResponseEnvelope): void {
+  private end(page: number, reply: ListPage): void {
     if (page === 1) {
-      if (this.form.toastOnFirstPage && this.form.endToast) this.hooks.toast(this.form.endToast);
+      if (this.form.emptyToast) this.hooks.toast(this.form.emptyToast);
       else this.hooks.onEmpty?.(reply);
     } else if (this.form.endToast) this.hooks.toast(this.form.endToast);
+    this.hooks.onEnd?.(page, reply);
   }
 
-  private judge(page: number, reply: ResponseEnvelope): void {
-    const ok = isOk(reply);
-    const rows = ok ? replyRows(reply) : [];
+  private judge(page: number, reply: ListPage): void {
+    const ok = reply.ok;
+    const rows = ok ? reply.rows : [];
     const { end } = this.form;
 
     if (end === "totalPages") {
       if (!ok) {
-        // Page 1 shows the empty note; a later page that failed is simply asked for again.
-        if (page === 1) this.hooks.onEmpty?.(reply);
+        // Page 1 ends as an empty list would; a later page that failed is simply asked for again.
+        if (page === 1) this.end(page, reply);
         this.settle("idle");
         return;
       }
-      const total = wholeNumber(reply.totalPages, Number.NaN);
-      if (Number.isFinite(total)) this.totalPages = Math.max(0, total);
+      if (reply.totalPages !== null) this.totalPages = Math.max(0, reply.totalPages);
       if (rows.length === 0 && (this.form.noDataToo || page === 1)) {
         this.end(page, reply);
         this.settle("done");

@@ -3,13 +3,14 @@
 
 import type { ScreenContext, WindowSpec } from "../../platform/types.ts";
 import { InfoCategory } from "../../script/catalogue.ts";
+import { int, str } from "../../script/records.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
 import { openwindow, type WindowDesc } from "../../script/toolkit.ts";
 import type { RouterRules } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
-import { int, str } from "./records.ts";
 
-const detailOf: Readonly<Record<number, { url: string; word: string }>> = {
+/** The detail window of each content kind, by `info_category_id`, and the word that names it. */
+export const detailOf: Readonly<Record<number, { url: string; word: string }>> = {
   [InfoCategory.article]: { url: "/detail/article", word: "article" },
   [InfoCategory.photo]: { url: "/detail/photo", word: "photo" },
   [InfoCategory.video]: { url: "/detail/video", word: "video" },

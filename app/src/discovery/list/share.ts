@@ -1,12 +1,13 @@
 // doShare: the share control of a full card.
 
 import type { ScreenContext } from "../../platform/types.ts";
+import { str } from "../../script/records.ts";
+import { isVisitor } from "../../script/session.ts";
 import { openShare } from "../../script/share.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
-import { checkLogin, isVisitor } from "../../script/toolkit.ts";
+import { checkLogin } from "../../script/toolkit.ts";
 import type { ToggleRules } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
-import { str } from "./records.ts";
 
 /** What a card's share passes to the share sheet: kind word, ids, title (or description), thumbnail. */
 export function shareArgs(

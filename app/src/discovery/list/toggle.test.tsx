@@ -2,9 +2,9 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
+import { deferred, fakeServer, offline, type Reply, tile } from "../../platform/testing/fakeServer.ts";
 import { createTestHost } from "../../platform/testing/host.ts";
 import { settle } from "../../platform/testing/render.tsx";
-import { type Answer, deferred, fakeServer, tile } from "../testServer.ts";
 import { listForms } from "./forms.ts";
 import { tapGuard } from "./guard.ts";
 import { InfoToggleControl, type ToggleKind } from "./toggle.tsx";
@@ -18,11 +18,11 @@ afterEach(() => {
 });
 
 function setup(
-  opts: { visitor?: boolean; answer?: (body: Record<string, unknown>) => Answer | Promise<Answer> } = {},
+  opts: { visitor?: boolean; answer?: (body: Record<string, unknown>) => Reply | Promise<Reply> } = {},
 ) {
   const server = fakeServer((c) => (opts.answer ? opts.answer(c.body) : { errcode: 0, data: [] }));
   const host = createTestHost({
-    fetch: server.fetch,
+    http: server.http,
     storage: opts.visitor ? { userID: "4", apitoken: "t" } : { userID: "5", apitoken: "t" },
   });
   const ctx = host.screen("main/main1");
@@ -88,15 +88,16 @@ describe("InfoToggleControl", () => {
     expect(c.count()).toBe("12");
   });
 
-  it("changes nothing and shows nothing on a refusal or a failed request", async () => {
+  it("keeps the confirmed state on a refusal or a failed request, and says why", async () => {
     let n = 0;
-    const s = setup({ answer: () => (n++ === 0 ? { errcode: 3, data: [] } : "fail") });
+    const s = setup({ answer: () => (n++ === 0 ? { errcode: 3, data: [] } : offline()) });
     const c = s.mount("like", tile(9));
     c.tap();
     await settle();
     c.tap();
     await settle();
-    expect([c.count(), c.active(), s.host.toasts]).toEqual(["3", false, []]);
+    expect([c.count(), c.active()]).toEqual(["3", false]);
+    expect(s.host.toasts.map((t) => t.text)).toEqual(["点赞失败", "网络连接失败，请检查网络"]);
   });
 
   it("gives a visitor the login prompt, sends nothing, and sets the tap guard", async () => {
@@ -112,10 +113,10 @@ describe("InfoToggleControl", () => {
   });
 
   it("settles on what the server holds when taps come faster than replies", async () => {
-    const replies: ReturnType<typeof deferred<Answer>>[] = [];
+    const replies: ReturnType<typeof deferred<Reply>>[] = [];
     const s = setup({
       answer: () => {
-        const d = deferred<Answer>();
+        const d = deferred<Reply>();
         replies.push(d);
         return d.promise;
       },
@@ -148,7 +149,7 @@ describe("InfoToggleControl", () => {
 
   it("bar form: takes the detail's page parameter as the item id", async () => {
     const server = fakeServer(() => ({ errcode: 0, data: [] }));
-    const host = createTestHost({ fetch: server.fetch, storage: { userID: "5", apitoken: "t" } });
+    const host = createTestHost({ http: server.http, storage: { userID: "5", apitoken: "t" } });
     const ctx = host.screen("detail/articleF", { id: "77", subid: "78" });
     const el = document.createElement("div");
     root = el;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { plainText, safeDecode } from "./records.ts";
 import {
   cardMetrics,
   cardTitle,
@@ -140,31 +139,5 @@ describe("cardTitle", () => {
     };
     expect(cardTitle(posted, "category")).toBe("# 北欧风格 新沙发到家了 @ 设计师");
     expect(cardTitle(posted, "description")).toBe("# 北欧风格 新沙发到家了 @ 设计师");
-  });
-});
-
-describe("plainText", () => {
-  it.each([
-    ["an article body", '灯光<br><div class="imgArea"><img src="/a.png"></div><br>收纳', "灯光 收纳"],
-    ["encoded markup", "%3Cb%3E%E4%BD%A0%E5%A5%BD%3C%2Fb%3E", "你好"],
-    ["entities", "A&nbsp;&amp;&nbsp;B &lt;3", "A & B <3"],
-    ["a user's own angle brackets", "1 < 2 > 0", "1 < 2 > 0"],
-    ["a hostile tag", "x<img src=x onerror=alert(1)>y", "x y"],
-    ["nothing", "", ""],
-  ])("%s", (_, text, plain) => {
-    expect(plainText(text)).toBe(plain);
-  });
-});
-
-describe("safeDecode", () => {
-  it.each([
-    ["%E4%BD%A0%E5%A5%BD", "你好"],
-    ["plain text", "plain text"],
-    ["50%", "50%"],
-    ["%E4%BD", "%E4%BD"],
-    ["a%20b%zz", "a b%zz"],
-    ["%E4%BD%A0%E5", "你%E5"],
-  ])("%s → %s", (text, shown) => {
-    expect(safeDecode(text)).toBe(shown);
   });
 });

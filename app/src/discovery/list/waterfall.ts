@@ -4,9 +4,10 @@
 // page, so a page of cards is placed without one layout read and the list can show only the
 // cards near the viewport while the column heights stay exact.
 
+import { descriptionText } from "../../script/articleBody.tsx";
 import { randomCardColor } from "../../script/catalogue.ts";
+import { type InfoItem, int, str } from "../../script/records.ts";
 import type { TitleRule, WaterfallForm } from "./forms.ts";
-import { type InfoItem, int, plainText, str } from "./records.ts";
 
 export type Column = 0 | 1;
 
@@ -92,10 +93,10 @@ export function cardTitle(record: InfoItem, rule: TitleRule): string {
     case "name":
       return str(record, "name");
     case "description":
-      return plainText(str(record, "description"));
+      return descriptionText(record.description);
     case "category": {
       const cat = int(record, "info_category_id", -1);
-      return cat === 1 || cat === 5 ? str(record, "info_title") : plainText(str(record, "description"));
+      return cat === 1 || cat === 5 ? str(record, "info_title") : descriptionText(record.description);
     }
   }
 }

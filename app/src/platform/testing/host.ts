@@ -6,6 +6,8 @@ import { loadSettings } from "../../config.ts";
 import { defaultWindowSpec, type RouteTable, ScreenInstance, ShellCore } from "../core.ts";
 import type {
   ActionSheetSpec,
+  Carousel,
+  CarouselOptions,
   ChatService,
   CityList,
   CityListSpec,
@@ -106,6 +108,15 @@ export interface TestHostOptions {
   pictures?: (url: string) => { width: number; height: number } | null;
 }
 
+export interface TestCarousel {
+  opts: CarouselOptions;
+  /** The slide shown. */
+  index: number;
+  refreshed: number;
+  destroyed: boolean;
+  swipe(index: number): void;
+}
+
 export interface TestHost {
   platform: Platform;
   core: ShellCore;
@@ -139,6 +150,8 @@ export interface TestHost {
   qrAnswers: (string | null)[];
   /** Every city list a screen opened; `select` picks a city by name as a user would. */
   cityLists: { plan: CityListSpec; closed: boolean; select(name: string): void }[];
+  /** Every carousel a screen attached; `swipe` brings a slide to rest as a user's swipe would. */
+  carousels: TestCarousel[];
   push: {
     fireMessage(m: PushExtraMessage): void;
     fireTap(m: PushExtraMessage): void;
@@ -206,6 +219,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     fileStore: testFiles.backend,
     qrAnswers: [],
     cityLists: [],
+    carousels: [],
     push: undefined as unknown as TestHost["push"],
     permissionRequests: [],
     log: [],
@@ -397,6 +411,32 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     },
   };
 
+  const carousel: Carousel = {
+    attach(_viewport, opts, onSelect) {
+      const rec: TestCarousel = {
+        opts,
+        index: opts.startIndex,
+        refreshed: 0,
+        destroyed: false,
+        swipe(i) {
+          if (rec.destroyed) return;
+          rec.index = i;
+          onSelect(i);
+        },
+      };
+      host.carousels.push(rec);
+      return {
+        scrollTo: (i) => rec.swipe(i),
+        refresh() {
+          rec.refreshed += 1;
+        },
+        destroy() {
+          rec.destroyed = true;
+        },
+      };
+    },
+  };
+
   const wechat: WeChat = {
     isInstalled: async () => opts.wechatInstalled === true,
     auth: async () => {
@@ -493,6 +533,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
       recorder: recorderTwin.recorder,
       cityList,
       pictures: { probe: async (url) => (opts.pictures ? opts.pictures(url) : { width: 100, height: 100 }) },
+      carousel,
     },
     services: { wechat, chat, push, location, oss, customerService },
     log: (...args) => {

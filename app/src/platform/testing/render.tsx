@@ -1,7 +1,7 @@
 // Renders a test host's windows into the test document (happy-dom), so screen tests can read and
 // tap what a user would see.
 
-import { render } from "preact";
+import { type ComponentChild, render } from "preact";
 import { act } from "preact/test-utils";
 import { ShellView } from "../view.tsx";
 import type { TestHost } from "./host.ts";
@@ -28,4 +28,22 @@ export async function settle(rounds = 5): Promise<void> {
       await Promise.resolve();
     });
   }
+}
+
+/** Renders one component tree into the test document; `unmount` takes it away again. */
+export function mountNode(node: ComponentChild): { root: HTMLElement; unmount(): void } {
+  const root = document.createElement("div");
+  document.body.appendChild(root);
+  act(() => {
+    render(node, root);
+  });
+  return {
+    root,
+    unmount() {
+      act(() => {
+        render(null, root);
+      });
+      root.remove();
+    },
+  };
 }

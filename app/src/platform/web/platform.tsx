@@ -15,6 +15,7 @@ import type {
 } from "../types.ts";
 import { ShellView } from "../view.tsx";
 import { addToAlbum } from "./album.ts";
+import { browserCarousel } from "./carousel.ts";
 import { browserCityList } from "./cityList.tsx";
 import { browserClipper } from "./clipper.ts";
 import { unavailableCustomerService } from "./customerService.ts";
@@ -193,6 +194,7 @@ export function startWebShell(
       recorder: browserRecorder(defaultRecorderDeps(files, log)),
       cityList: browserCityList,
       pictures: browserPictures,
+      carousel: browserCarousel,
     },
     services: {
       wechat: notInstalledWeChat,

@@ -9,6 +9,7 @@
 // by node kind, so an `onclick` in a stored text is at most a marker that is checked and dropped.
 
 import type { ComponentChildren } from "preact";
+import { decodeEntities, decodePercent } from "./markupText.ts";
 
 // ---------------------------------------------------------------------------
 // The tree
@@ -54,75 +55,14 @@ export function encodeBody(markup: string): string {
   );
 }
 
-function utf8Length(lead: number): number {
-  if (lead < 0x80) return 1;
-  if (lead >= 0xc2 && lead <= 0xdf) return 2;
-  if (lead >= 0xe0 && lead <= 0xef) return 3;
-  if (lead >= 0xf0 && lead <= 0xf4) return 4;
-  return 0;
-}
-
-/** Decodes one run of %XX bytes; a byte that starts no valid UTF-8 sequence stays as its text. */
-function decodeRun(run: string): string {
-  const bytes: number[] = [];
-  for (let i = 0; i < run.length; i += 3) bytes.push(Number.parseInt(run.slice(i + 1, i + 3), 16));
-  let out = "";
-  let i = 0;
-  while (i < bytes.length) {
-    const n = utf8Length(bytes[i]);
-    if (n > 0 && i + n <= bytes.length) {
-      try {
-        out += decodeURIComponent(run.slice(i * 3, (i + n) * 3));
-        i += n;
-        continue;
-      } catch {
-        // not a valid sequence: falls through to keeping the lead byte as text
-      }
-    }
-    out += run.slice(i * 3, i * 3 + 3);
-    i += 1;
-  }
-  return out;
-}
-
 /**
  * Reads the wire form back. Never throws: a malformed sequence (a lone "%", "%E4%B8" cut short,
  * "%ZZ") is kept as the text it is, and everything around it is decoded.
  */
-export function decodeBody(encoded: unknown): string {
-  if (typeof encoded !== "string") return "";
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return encoded.replace(/(?:%[0-9A-Fa-f]{2})+/g, decodeRun);
-  }
-}
+export const decodeBody: (encoded: unknown) => string = decodePercent;
 
 // ---------------------------------------------------------------------------
 // Escaping
-
-const entityNames: Record<string, string> = {
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-  nbsp: "\u00a0",
-};
-
-/** Character references as editing areas write them; anything unknown stays as written. */
-export function decodeEntities(s: string): string {
-  return s.replace(/&(#[0-9]{1,7}|#[xX][0-9A-Fa-f]{1,6}|[A-Za-z]+);/g, (whole, ref: string) => {
-    if (ref[0] === "#") {
-      const code =
-        ref[1] === "x" || ref[1] === "X" ? Number.parseInt(ref.slice(2), 16) : Number(ref.slice(1));
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
-        ? String.fromCodePoint(code)
-        : whole;
-    }
-    return Object.hasOwn(entityNames, ref) ? entityNames[ref] : whole;
-  });
-}
 
 export function escapeText(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
@@ -158,7 +98,7 @@ function readAttrs(src: string): { attrs: Map<string, string>; clean: boolean } 
   let m: RegExpExecArray | null = ATTR_RE.exec(src);
   while (m !== null) {
     const name = m[1].toLowerCase();
-    const value = decodeEntities(m[2] ?? m[3] ?? m[4] ?? "");
+    const value = decodeEntities(m[2] ?? m[3] ?? m[4] ?? "", "markup");
     if (attrs.has(name)) clean = false;
     attrs.set(name, value);
     m = ATTR_RE.exec(src);
@@ -184,14 +124,14 @@ function tokenize(markup: string): Token[] {
       i = lt + 1;
       continue;
     }
-    if (text !== "") tokens.push({ type: "text", text: decodeEntities(text) });
+    if (text !== "") tokens.push({ type: "text", text: decodeEntities(text, "markup") });
     text = "";
     const { attrs, clean } = readAttrs(m[3]);
     const type = m[1] === "/" ? "close" : m[4] === "/" ? "selfclose" : "open";
     tokens.push({ type, name: m[2].toLowerCase(), attrs, raw: m[0], clean: clean && !(m[1] && m[3].trim()) });
     i = lt + m[0].length;
   }
-  if (text !== "") tokens.push({ type: "text", text: decodeEntities(text) });
+  if (text !== "") tokens.push({ type: "text", text: decodeEntities(text, "markup") });
   return tokens;
 }
 
@@ -226,9 +166,19 @@ function isWebAddress(s: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(s.trim());
 }
 
+/**
+ * What becomes of a tag the body does not know: the body shows it as its literal text ("text");
+ * a one-line preview leaves it out ("drop"), so markup copied into a description from elsewhere
+ * does not crowd the words around it.
+ */
+type ForeignTags = "text" | "drop";
+
 class Parser {
   private pos = 0;
-  constructor(private readonly tokens: Token[]) {}
+  constructor(
+    private readonly tokens: Token[],
+    private readonly foreign: ForeignTags,
+  ) {}
 
   parse(): BodyNode[] {
     return this.content(null);
@@ -250,7 +200,7 @@ class Parser {
       }
       const node = this.element(t);
       if (node) out.push(node);
-      else pushText(out, t.raw);
+      else pushText(out, this.foreign === "text" ? t.raw : " ");
     }
     return out;
   }
@@ -490,7 +440,7 @@ function pushText(out: BodyNode[], text: string): void {
 /** The markup as a tree; never throws, and any input gives a tree. */
 export function parseBody(markup: unknown): BodyNode[] {
   if (typeof markup !== "string" || markup === "") return [];
-  return new Parser(tokenize(markup)).parse();
+  return new Parser(tokenize(markup), "text").parse();
 }
 
 /** The wire form (percent-encoded markup) as a tree. */
@@ -556,54 +506,64 @@ export function mentionNode(id: unknown, name: unknown): BodyNode {
   return { kind: "mention", id: String(id ?? ""), name: String(name ?? "") };
 }
 
-/** The ids of the mention spans, in order, repeats kept (a record's `users`). */
-export function mentionIds(nodes: readonly BodyNode[]): string[] {
-  const out: string[] = [];
+/** What `pick` takes from each node of the tree, in order, blocks read through. */
+function collect<T>(nodes: readonly BodyNode[], pick: (n: BodyNode) => T | undefined): T[] {
+  const out: T[] = [];
   const walk = (list: readonly BodyNode[]) => {
     for (const n of list) {
-      if (n.kind === "mention") out.push(n.id);
+      const v = pick(n);
+      if (v !== undefined) out.push(v);
       else if (n.kind === "block") walk(n.children);
     }
   };
   walk(nodes);
   return out;
+}
+
+/** The ids of the mention spans, in order, repeats kept (a record's `users`). */
+export function mentionIds(nodes: readonly BodyNode[]): string[] {
+  return collect(nodes, (n) => (n.kind === "mention" ? n.id : undefined));
 }
 
 /** The names of the label spans, in order (a record's `lables`). */
 export function labelNames(nodes: readonly BodyNode[]): string[] {
-  const out: string[] = [];
-  const walk = (list: readonly BodyNode[]) => {
-    for (const n of list) {
-      if (n.kind === "label") out.push(n.name);
-      else if (n.kind === "block") walk(n.children);
-    }
-  };
-  walk(nodes);
-  return out;
+  return collect(nodes, (n) => (n.kind === "label" ? n.name : undefined));
 }
 
-/** The tree's plain reading, for previews and emptiness tests. */
-export function plainText(nodes: readonly BodyNode[]): string {
-  return nodes
-    .map((n) => {
-      switch (n.kind) {
-        case "text":
-          return n.text;
-        case "break":
-          return "\n";
-        case "block":
-          return `${plainText(n.children)}\n`;
-        case "mention":
-          return `@ ${n.name}`;
-        case "label":
-          return `# ${n.name}`;
-        case "goods":
-          return n.shownTitle;
-        default:
-          return "";
-      }
-    })
-    .join("");
+/**
+ * The tree as one line of the words the body shows: mentions and labels as their visible text,
+ * pictures, dividers and goods cards left out, breaks and blocks as a blank, blanks made one.
+ */
+export function bodyLine(nodes: readonly BodyNode[]): string {
+  const words = (list: readonly BodyNode[]): string =>
+    list
+      .map((n) => {
+        switch (n.kind) {
+          case "text":
+            return n.text;
+          case "block":
+            return ` ${words(n.children)} `;
+          case "mention":
+            return `@ ${n.name}`;
+          case "label":
+            return `# ${n.name}`;
+          default:
+            return " ";
+        }
+      })
+      .join("");
+  return words(nodes).replace(/\s+/g, " ").trim();
+}
+
+/**
+ * The one line every card, preview and search result shows for a description (percent-encoded
+ * markup): the words of the same tree the detail renders, so "1 < 2" typed by a user and "&amp;"
+ * read the same on every screen. Tags the body does not know are left out rather than shown.
+ */
+export function descriptionText(description: unknown): string {
+  const markup = decodeBody(description);
+  if (markup === "") return "";
+  return bodyLine(new Parser(tokenize(markup), "drop").parse());
 }
 
 // ---------------------------------------------------------------------------
@@ -711,13 +671,5 @@ export function ArticleBody({
 
 /** The picture addresses of a tree, in order (the screen's preview group). */
 export function pictureSources(nodes: readonly BodyNode[]): string[] {
-  const out: string[] = [];
-  const walk = (list: readonly BodyNode[]) => {
-    for (const n of list) {
-      if (n.kind === "picture") out.push(n.src);
-      else if (n.kind === "block") walk(n.children);
-    }
-  };
-  walk(nodes);
-  return out;
+  return collect(nodes, (n) => (n.kind === "picture" ? n.src : undefined));
 }

@@ -6,6 +6,7 @@ import {
   ArticleBody,
   type BodyNode,
   decodeBody,
+  descriptionText,
   encodeBody,
   labelNames,
   mentionIds,
@@ -153,6 +154,35 @@ describe("parseBody", () => {
     ]) {
       expect(() => parseBody(m)).not.toThrow();
     }
+  });
+});
+
+describe("descriptionText", () => {
+  it.each([
+    ["an article body", '灯光<br><div class="imgArea"><img src="/a.png"></div><br>收纳', "灯光 收纳"],
+    ["encoded markup", "%3Cb%3E%E4%BD%A0%E5%A5%BD%3C%2Fb%3E", "你好"],
+    ["entities", "A&nbsp;&amp;&nbsp;B &lt;3", "A & B <3"],
+    ["a user's own angle brackets", "1 < 2 > 0", "1 < 2 > 0"],
+    ["a hostile tag", "x<img src=x onerror=alert(1)>y", "x y"],
+    ["nothing", "", ""],
+    [
+      "an encoded label without its name",
+      "%3Cspan%20class%3D%22label%22%3E%23%20%E5%8C%97%E6%AC%A7%3C%2Fspan%3E%20%E5%AE%A2%E5%8E%85",
+      "# 北欧 客厅",
+    ],
+    ["a lone percent sign", "plain 100%", "plain 100%"],
+    [
+      "a picture block and a goods card",
+      `客厅<div class="imgArea"><img src="https://x.example/a.jpg"></div>${goodsCard}收纳`,
+      "客厅 收纳",
+    ],
+  ])("%s", (_, text, plain) => {
+    expect(descriptionText(text)).toBe(plain);
+  });
+
+  it("reads anything that is not a text as empty", () => {
+    expect(descriptionText(undefined)).toBe("");
+    expect(descriptionText(7)).toBe("");
   });
 });
 
