@@ -4,7 +4,8 @@
 //
 // listInfoItems() is the shared reader of content tiles (`InfoItem`): list handlers give it their
 // condition and paging and get the wire form back, with counts and the viewer's ispraise /
-// iscolletion / isfollow flags filled in.
+// iscolletion / isfollow flags filled in. The counts are columns of info kept by triggers
+// (migration 7); the viewer's flags come from one query per page.
 
 import { InfoCategory } from "../../app/src/script/catalogue.ts";
 import { all, allRaw, cachedCount, type Db, insertRow, one, run } from "./sql.ts";
@@ -75,6 +76,10 @@ export interface InfoRow {
   is_deleted: number;
   created_at: number;
   updated_at: number;
+  /** Kept by the database (triggers on praises, collections and comments); never written here. */
+  praise_num: number;
+  collection_num: number;
+  commend_num: number;
 }
 
 const INFO_COLUMNS = [
@@ -102,7 +107,8 @@ const INFO_COLUMNS = [
   "updated_at",
 ] as const;
 
-export type NewInfo = Partial<InfoRow> & Pick<InfoRow, "category_id" | "user_id">;
+export type NewInfo = Partial<Omit<InfoRow, "praise_num" | "collection_num" | "commend_num">> &
+  Pick<InfoRow, "category_id" | "user_id">;
 
 /** Inserts an item; its info_sub_id is its info_id. Call inside the write's transaction. */
 export function insertInfo(db: Db, v: NewInfo): number {
@@ -430,6 +436,12 @@ export interface InfoListQuery {
   viewerId: number | null;
   limit: number;
   offset: number;
+  /**
+   * An index the list reads its page and total from (a name of the schema, never from a request).
+   * Without statistics SQLite prefers an index that matches the kinds to a partial index that
+   * needs no condition at all, and would then sort every matching row to find one page.
+   */
+  index?: "info_live_feed" | "info_live_city";
   /** Skip the COUNT when the caller needs no total (total is then -1). */
   noTotal?: boolean;
 }
@@ -457,27 +469,102 @@ const C = {
   collection_num: 18,
   praise_num: 19,
   commend_num: 20,
-  iscolletion: 21,
-  ispraise: 22,
-  isfollow: 23,
 } as const;
 
 type TileRow = unknown[];
 
-const TILE_FROM = `FROM info i
-  JOIN users u ON u.user_id = i.user_id
-  LEFT JOIN topics t ON t.topic_id = i.talk_id
-  LEFT JOIN goods g ON g.info_id = i.info_id`;
+const JOINS = {
+  u: " JOIN users u ON u.user_id = i.user_id",
+  t: " LEFT JOIN topics t ON t.topic_id = i.talk_id",
+  g: " LEFT JOIN goods g ON g.info_id = i.info_id",
+} as const;
+
+/**
+ * The joins a condition or an order reads, and no others: a page total or a page of ids that
+ * joins the author, topic and goods rows it never looks at costs a lookup per row for nothing.
+ * (Every item has its author, so leaving out the inner join to users changes no count.)
+ */
+function joinsFor(sql: string): string {
+  let out = "";
+  for (const [alias, join] of Object.entries(JOINS)) {
+    if (new RegExp(`\\b${alias}\\.`).test(sql)) out += join;
+  }
+  return out;
+}
 
 const TILE_COLUMNS = `i.info_id, i.info_sub_id, i.category_id, i.title, i.description, i.first_picture,
   i.hw_rate, i.thumbnail, i.cover_link, i.user_id, i.talk_id, i.created_at,
   u.nick_name, u.head_pic, t.talk_name, g.price_min, g.price_max, g.sub_category,
-  (SELECT COUNT(*) FROM collections c WHERE c.target_category = i.category_id AND c.target_id = i.info_id) AS collection_num,
-  (SELECT COUNT(*) FROM praises p WHERE p.target_category = i.category_id AND p.target_id = i.info_id) AS praise_num,
-  (SELECT COUNT(*) FROM comments m WHERE m.info_id = i.info_id AND m.is_deleted = 0) AS commend_num,
-  EXISTS (SELECT 1 FROM collections c WHERE c.user_id = @_viewer AND c.target_category = i.category_id AND c.target_id = i.info_id) AS iscolletion,
-  EXISTS (SELECT 1 FROM praises p WHERE p.user_id = @_viewer AND p.target_category = i.category_id AND p.target_id = i.info_id) AS ispraise,
-  EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @_viewer AND f.to_user_id = i.user_id) AS isfollow`;
+  i.collection_num, i.praise_num, i.commend_num`;
+
+const TILES_OF_IDS = `SELECT ${TILE_COLUMNS} FROM info i${JOINS.u}${JOINS.t}${JOINS.g}
+  WHERE i.info_id IN (SELECT value FROM json_each(?))`;
+
+/**
+ * The viewer's likes (1) and collects (2) among [category, id] pairs, and follows (3) among users.
+ * CROSS JOIN keeps the page's few pairs outside, each one primary-key lookup, however many likes
+ * the viewer has.
+ */
+const VIEWER_FLAGS = `
+  SELECT 1, p.target_category, p.target_id FROM json_each(@items) j
+    CROSS JOIN praises p ON p.user_id = @viewer AND p.target_category = j.value ->> 0 AND p.target_id = j.value ->> 1
+  UNION ALL
+  SELECT 2, c.target_category, c.target_id FROM json_each(@items) j
+    CROSS JOIN collections c ON c.user_id = @viewer AND c.target_category = j.value ->> 0 AND c.target_id = j.value ->> 1
+  UNION ALL
+  SELECT 3, 0, f.to_user_id FROM json_each(@users) j
+    CROSS JOIN follows f ON f.user_id = @viewer AND f.to_user_id = j.value`;
+
+/** The statements of a page after its ids, for the query-plan tests. */
+export const tileSql = { tiles: TILES_OF_IDS, flags: VIEWER_FLAGS } as const;
+
+interface ViewerFlags {
+  liked: Set<string>;
+  collected: Set<string>;
+  followed: Set<number>;
+}
+
+const NO_FLAGS: ViewerFlags = { liked: new Set(), collected: new Set(), followed: new Set() };
+
+function flagsOf(db: Db, rows: TileRow[], viewerId: number | null): ViewerFlags {
+  if (viewerId === null || rows.length === 0) return NO_FLAGS;
+  const items = JSON.stringify(rows.map((r) => [r[C.category_id], r[C.info_id]]));
+  const users = JSON.stringify([...new Set(rows.map((r) => r[C.user_id]))]);
+  const flags: ViewerFlags = { liked: new Set(), collected: new Set(), followed: new Set() };
+  for (const [kind, category, id] of allRaw(db, VIEWER_FLAGS, { items, users, viewer: viewerId })) {
+    if (kind === 3) flags.followed.add(id as number);
+    else (kind === 1 ? flags.liked : flags.collected).add(`${category}:${id}`);
+  }
+  return flags;
+}
+
+/** The condition of the kinds, with the numbers written out so that partial indexes apply. */
+function kindsCondition(kinds: readonly number[]): string {
+  if (kinds.length === 0 || !kinds.every((k) => Number.isInteger(k))) throw new Error("bad categories");
+  const list = [...new Set(kinds)].sort((a, b) => a - b);
+  return `i.is_deleted = 0 AND i.category_id IN (${list.join(", ")})`;
+}
+
+/** The SQL of a list's total and of its page of ids, with their parameters. */
+export function infoListSql(q: Omit<InfoListQuery, "viewerId">): {
+  count: string;
+  page: string;
+  params: Record<string, unknown>;
+  pageParams: Record<string, unknown>;
+} {
+  const params: Record<string, unknown> = { ...(q.params ?? {}) };
+  const where = `${kindsCondition(q.categories ?? CONTENT_KINDS)}${q.where ? ` AND (${q.where})` : ""}`;
+  const order = q.orderBy ?? "i.created_at DESC, i.info_id DESC";
+  const from = `FROM info i${q.index ? ` INDEXED BY ${q.index}` : ""}`;
+  return {
+    count: `SELECT COUNT(*) AS n ${from}${joinsFor(where)} WHERE ${where}`,
+    // The page's ids first (from an index alone where one covers the list), then the tile
+    // columns of those rows only.
+    page: `SELECT i.info_id ${from}${joinsFor(`${where} ${order}`)} WHERE ${where} ORDER BY ${order} LIMIT @_limit OFFSET @_offset`,
+    params,
+    pageParams: { ...params, _limit: q.limit, _offset: q.offset },
+  };
+}
 
 /**
  * One page of content tiles. Picture links come back as stored; pass `fileUrl` (the handler
@@ -488,63 +575,38 @@ export function listInfoItems(
   q: InfoListQuery,
   fileUrl: (stored: string) => string = (s) => s,
 ): { rows: InfoItem[]; total: number } {
-  const kinds = q.categories ?? CONTENT_KINDS;
-  if (kinds.length === 0 || !kinds.every((k) => Number.isInteger(k))) throw new Error("bad categories");
-  const params: Record<string, unknown> = { ...(q.params ?? {}) };
-  const kindNames = kinds.map((k, n) => {
-    params[`_k${n}`] = k;
-    return `@_k${n}`;
-  });
-  const where = `i.is_deleted = 0 AND i.category_id IN (${kindNames.join(", ")})${q.where ? ` AND (${q.where})` : ""}`;
-  const order = q.orderBy ?? "i.created_at DESC, i.info_id DESC";
-  const total = q.noTotal ? -1 : cachedCount(db, `SELECT COUNT(*) AS n ${TILE_FROM} WHERE ${where}`, params);
-  // Two steps: the page's ids, then the tile columns of those rows only. One query would work
-  // the computed columns out for every matching row before sorting, and a LIMIT bound into a
-  // subquery keeps SQLite from its faster plan.
-  const ids = allRaw(
-    db,
-    `SELECT i.info_id ${TILE_FROM} WHERE ${where} ORDER BY ${order} LIMIT @_limit OFFSET @_offset`,
-    { ...params, _limit: q.limit, _offset: q.offset },
-  ).map((r) => r[0] as number);
-  const rows = ids.length === 0 ? [] : tilesOf(db, ids, q.viewerId);
+  const sql = infoListSql(q);
+  const total = q.noTotal ? -1 : cachedCount(db, sql.count, sql.params);
+  const ids = allRaw(db, sql.page, sql.pageParams).map((r) => r[0] as number);
+  if (ids.length === 0) return { total, rows: [] };
+  const position = new Map(ids.map((id, n) => [id, n]));
+  const rows = allRaw(db, TILES_OF_IDS, [JSON.stringify(ids)]).sort(
+    (a, b) => (position.get(a[C.info_id] as number) ?? 0) - (position.get(b[C.info_id] as number) ?? 0),
+  );
+  const flags = flagsOf(db, rows, q.viewerId);
   const pictures = picturesOf(
     db,
     rows.filter((r) => r[C.category_id] === Kind.photo).map((r) => r[C.info_id] as number),
   );
   return {
     total,
-    rows: rows.map((r) => tileOf(r, pictures.get(r[C.info_id] as number) ?? [], fileUrl)),
+    rows: rows.map((r) => tileOf(r, pictures.get(r[C.info_id] as number) ?? [], flags, fileUrl)),
   };
-}
-
-function tilesOf(db: Db, ids: number[], viewerId: number | null): TileRow[] {
-  const byId: Record<string, unknown> = { _viewer: viewerId ?? -1 };
-  const names = ids.map((id, n) => {
-    byId[`_i${n}`] = id;
-    return `@_i${n}`;
-  });
-  const found = allRaw(
-    db,
-    `SELECT ${TILE_COLUMNS} ${TILE_FROM} WHERE i.info_id IN (${names.join(", ")})`,
-    byId,
-  );
-  return found.sort((a, b) => ids.indexOf(a[C.info_id] as number) - ids.indexOf(b[C.info_id] as number));
 }
 
 function picturesOf(db: Db, infoIds: number[]): Map<number, string[]> {
   const out = new Map<number, string[]>();
   if (infoIds.length === 0) return out;
-  const marks = infoIds.map(() => "?").join(", ");
-  const rows = all<{ info_id: number; picture_link: string }>(
+  const rows = allRaw(
     db,
     `SELECT info_id, picture_link FROM info_pictures
-      WHERE info_id IN (${marks}) AND space_id IS NULL ORDER BY info_id, sort`,
-    infoIds,
+      WHERE info_id IN (SELECT value FROM json_each(?)) AND space_id IS NULL ORDER BY info_id, sort`,
+    [JSON.stringify(infoIds)],
   );
-  for (const r of rows) {
-    const list = out.get(r.info_id) ?? [];
-    list.push(r.picture_link);
-    out.set(r.info_id, list);
+  for (const [infoId, link] of rows) {
+    const list = out.get(infoId as number);
+    if (list) list.push(link as string);
+    else out.set(infoId as number, [link as string]);
   }
   return out;
 }
@@ -557,8 +619,14 @@ function num(r: TileRow, i: number): number {
   return (r[i] as number | null) ?? 0;
 }
 
-function tileOf(r: TileRow, pictures: string[], fileUrl: (s: string) => string): InfoItem {
+function tileOf(
+  r: TileRow,
+  pictures: string[],
+  flags: ViewerFlags,
+  fileUrl: (s: string) => string,
+): InfoItem {
   const category = num(r, C.category_id);
+  const key = `${category}:${r[C.info_id]}`;
   const firstPicture = text(r, C.first_picture);
   const talkName = text(r, C.talk_name);
   const item: InfoItem = {
@@ -580,12 +648,12 @@ function tileOf(r: TileRow, pictures: string[], fileUrl: (s: string) => string):
     user_id: num(r, C.user_id),
     head_pic: fileUrl(text(r, C.head_pic)),
     nick_name: text(r, C.nick_name),
-    iscolletion: r[C.iscolletion] ? 1 : 0,
+    iscolletion: flags.collected.has(key) ? 1 : 0,
     collection_num: num(r, C.collection_num),
-    ispraise: r[C.ispraise] ? 1 : 0,
+    ispraise: flags.liked.has(key) ? 1 : 0,
     praise_num: num(r, C.praise_num),
     commend_num: num(r, C.commend_num),
-    isfollow: r[C.isfollow] ? 1 : 0,
+    isfollow: flags.followed.has(num(r, C.user_id)) ? 1 : 0,
     publish_time: formatTime(num(r, C.created_at)),
   };
   if (category === Kind.goods) {

@@ -19,11 +19,12 @@ type Url = (stored: string) => string;
 
 /** Items published in the region: the city must match, the province too when the key names one. */
 export function cityItems(db: Db, region: Region | null, page: FeedPage, fileUrl: Url) {
-  if (region === null) return listInfoItems(db, { ...page }, fileUrl);
+  if (region === null) return listInfoItems(db, { ...page, index: "info_live_feed" }, fileUrl);
   return listInfoItems(
     db,
     {
       ...page,
+      index: "info_live_city",
       where: "i.city = @city AND (@province = '' OR i.province = '' OR i.province = @province)",
       params: { city: region.city, province: region.province },
     },
@@ -31,9 +32,13 @@ export function cityItems(db: Db, region: Region | null, page: FeedPage, fileUrl
   );
 }
 
-/** The operator's picks, newest first. */
+/**
+ * Every live item of the four published kinds, newest first: a new post shows on 推荐 as soon as
+ * it is published, which is what the refresh after a publish reloads 推荐 for. The page and the
+ * total come from the partial index info_live_feed alone.
+ */
 export function recommendedItems(db: Db, page: FeedPage, fileUrl: Url) {
-  return listInfoItems(db, { ...page, where: "i.recommended = 1" }, fileUrl);
+  return listInfoItems(db, { ...page, index: "info_live_feed" }, fileUrl);
 }
 
 /** Items of the people the viewer follows. */

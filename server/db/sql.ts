@@ -95,26 +95,79 @@ export function insertRow(
   );
 }
 
-const countCache = new WeakMap<Db, Map<string, { version: string; n: number }>>();
+interface CountCache {
+  /** Tables whose changes the counter table `list_versions` records. */
+  counted: Set<string>;
+  /** Tables each count query reads, by its SQL. */
+  tables: Map<string, string[]>;
+  counts: Map<string, { stamp: number; n: number }>;
+  hits: number;
+  recounts: number;
+}
+
+const countCaches = new WeakMap<Db, CountCache>();
+const COUNT_CACHE_SIZE = 1000;
+
+function countCache(db: Db): CountCache {
+  let c = countCaches.get(db);
+  if (!c) {
+    const counted = new Set(all<{ name: string }>(db, "SELECT name FROM list_versions").map((r) => r.name));
+    c = { counted, tables: new Map(), counts: new Map(), hits: 0, recounts: 0 };
+    countCaches.set(db, c);
+  }
+  return c;
+}
+
+/** The tables a query names after FROM or JOIN (table-valued functions included). */
+export function tablesRead(sql: string): string[] {
+  const names = new Set<string>();
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+([A-Za-z_][A-Za-z0-9_]*)/gi)) names.add(m[1].toLowerCase());
+  return [...names].sort();
+}
 
 /**
- * COUNT(*) of a query, remembered until the database changes (a change through this connection or
- * a commit by another one). Page totals of long lists would otherwise cost more than their pages.
+ * COUNT(*) of a query, remembered until one of the tables it reads changes: triggers move a
+ * counter per table on every insert, delete and relevant update, in the writer's transaction and
+ * whichever connection writes. Likes, collects and comments only move maintained count columns,
+ * so the totals of the lists that don't filter on them stay cached. A query that reads a table
+ * without a counter is counted afresh every time.
  */
 export function cachedCount(db: Db, sql: string, params: Record<string, unknown>): number {
-  const changes = one<{ n: number }>(db, "SELECT total_changes() AS n")?.n;
-  const dataVersion = one<{ data_version: number }>(db, "PRAGMA data_version")?.data_version;
-  const version = `${changes}:${dataVersion}`;
-  let map = countCache.get(db);
-  if (!map) {
-    map = new Map();
-    countCache.set(db, map);
+  const cache = countCache(db);
+  let tables = cache.tables.get(sql);
+  if (!tables) {
+    tables = tablesRead(sql);
+    cache.tables.set(sql, tables);
   }
+  if (tables.length === 0 || !tables.every((t) => cache.counted.has(t))) {
+    cache.recounts++;
+    return one<{ n: number }>(db, sql, params)?.n ?? 0;
+  }
+  const stamp =
+    one<{ v: number }>(
+      db,
+      `SELECT total(version) AS v FROM list_versions WHERE name IN (${tables.map(() => "?").join(", ")})`,
+      tables,
+    )?.v ?? 0;
   const key = `${sql}\u0000${JSON.stringify(params)}`;
-  const hit = map.get(key);
-  if (hit && hit.version === version) return hit.n;
+  const hit = cache.counts.get(key);
+  if (hit && hit.stamp === stamp) {
+    cache.hits++;
+    return hit.n;
+  }
+  cache.recounts++;
   const n = one<{ n: number }>(db, sql, params)?.n ?? 0;
-  if (map.size >= 1000) map.clear();
-  map.set(key, { version, n });
+  cache.counts.delete(key);
+  if (cache.counts.size >= COUNT_CACHE_SIZE) {
+    const oldest = cache.counts.keys().next().value;
+    if (oldest !== undefined) cache.counts.delete(oldest);
+  }
+  cache.counts.set(key, { stamp, n });
   return n;
+}
+
+/** How often cachedCount answered from memory and how often it counted, for tests and diagnosis. */
+export function countCacheStats(db: Db): { hits: number; recounts: number } {
+  const c = countCache(db);
+  return { hits: c.hits, recounts: c.recounts };
 }

@@ -62,7 +62,6 @@ export function seedBulk(db: Db, count: number, opts: BulkOptions = {}): BulkRes
         hw_rate: pic.hw_rate,
         province: PROVINCES[city],
         city,
-        recommended: 1,
         created_at: created,
       });
       items.push(info);
