@@ -6,8 +6,8 @@
 //
 // Each server runs in its own child process on a loopback port; this process is only the client.
 // Options: --sizes 1000,10000,100000  --seconds 5  --connections 50  --runs 1 (medians of several)
-//          --ops list,list50,detail,like,mixed  --profile DIR (a CPU profile of the list under load,
-//          with its heaviest functions printed)
+//          --ops list,list50,detail,like,mixed  --profile DIR (CPU profiles under load, with their
+//          heaviest functions printed, of --profile-ops: list)
 
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -318,6 +318,7 @@ async function main(): Promise<void> {
   const connections = numberOption("connections", 50);
   const runs = numberOption("runs", 1);
   const profileDir = option("profile", "");
+  const profileOps = option("profile-ops", "list").split(",") as Op[];
   const results = new Map<string, { app: Figures; bare: Figures }>();
   console.log(`autocannon, ${connections} connections, ${seconds} s a measurement, ${runs} run(s), medians`);
   for (const size of sizes) {
@@ -359,13 +360,18 @@ async function main(): Promise<void> {
       }
       if (profileDir) {
         mkdirSync(profileDir, { recursive: true });
-        const file = join(profileDir, `list-${sizeName(size)}.cpuprofile`);
-        await app.ask({ profile: "start" });
-        await load(app.info.port, "list", app.info, seconds, connections, counter);
-        const { top } = await app.ask<{ top: { name: string; share: number }[] }>({ profile: "stop", file });
-        console.log(`CPU profile of the list under load (${file}), self time:`);
-        for (const t of top.slice(0, 15))
-          console.log(`  ${(t.share * 100).toFixed(1).padStart(5)}%  ${t.name}`);
+        for (const op of profileOps) {
+          const file = join(profileDir, `${op}-${sizeName(size)}.cpuprofile`);
+          await app.ask({ profile: "start" });
+          await load(app.info.port, op, app.info, seconds, connections, counter);
+          const { top } = await app.ask<{ top: { name: string; share: number }[] }>({
+            profile: "stop",
+            file,
+          });
+          console.log(`CPU profile of ${op} under load (${file}), self time:`);
+          for (const t of top.slice(0, 15))
+            console.log(`  ${(t.share * 100).toFixed(1).padStart(5)}%  ${t.name}`);
+        }
       }
     } finally {
       await Promise.all(children.map((c) => c.stop()));

@@ -1,6 +1,6 @@
 // From an HTTP request on an operation path to a handler's reply: body parsing, the acting user,
-// the dispatch by path and requestID, write transactions, and turning every failure into an
-// envelope with a Chinese errmsg (no stack traces, no 500s).
+// the dispatch by path and requestID, write transactions (writes.ts), and turning every failure
+// into an envelope with a Chinese errmsg (no stack traces, no 500s).
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { endpointPaths } from "../app/src/script/catalogue.ts";
@@ -27,6 +27,7 @@ import {
 } from "./registry.ts";
 import { publicBase, type ServerState } from "./state.ts";
 import { handleUpload } from "./uploads.ts";
+import { queueWrite } from "./writes.ts";
 
 const LIST_PATH = normalisePath(endpointPaths.getAds);
 const DETAIL_PATH = normalisePath(endpointPaths.getDetail);
@@ -135,17 +136,17 @@ function targetOf(path: string): Target | null {
 }
 
 async function run(state: ServerState, ctx: HandlerContext, target: Target): Promise<Envelope> {
-  const asWrite = (fn: (c: WriteContext) => Envelope): Envelope => {
+  const asWrite = (fn: (c: WriteContext) => Envelope): Promise<Envelope> => {
     const user = ctx.requireMember();
     const wctx: WriteContext = { ...ctx, user };
-    return state.db.transaction(() => {
+    return queueWrite(state.db, () => {
       const out = fn(wctx);
       if (isThenable(out)) throw new Error("write handlers must answer synchronously");
       return out;
-    })();
+    });
   };
   if (target.kind === "route") {
-    if (target.write) return asWrite(target.handler as WriteRouteHandler);
+    if (target.write) return await asWrite(target.handler as WriteRouteHandler);
     return await (target.handler as RouteHandler)(ctx);
   }
   const id = ctx.requestId;
@@ -153,7 +154,7 @@ async function run(state: ServerState, ctx: HandlerContext, target: Target): Pro
   if (target.kind === "write") {
     const handler = findWrite(id);
     if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
-    return asWrite(handler);
+    return await asWrite(handler);
   }
   const handler = target.kind === "list" ? findList(id) : findDetail(id);
   if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);

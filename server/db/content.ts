@@ -8,7 +8,21 @@
 // (migration 7); the viewer's flags come from one query per page.
 
 import { InfoCategory } from "../../app/src/script/catalogue.ts";
-import { all, allRaw, cachedCount, type Db, insertRow, one, run } from "./sql.ts";
+import { WithJsonText } from "../http/json.ts";
+import {
+  all,
+  allRaw,
+  cachedCount,
+  type Db,
+  insertRow,
+  one,
+  pluck,
+  pluckAll,
+  run,
+  type TableVersions,
+  tableStamp,
+  tableVersions,
+} from "./sql.ts";
 
 /**
  * `info_category_id` codes of the rows of table info (the app's own numbers), and of comments as
@@ -466,9 +480,6 @@ const C = {
   price_min: 15,
   price_max: 16,
   sub_category: 17,
-  collection_num: 18,
-  praise_num: 19,
-  commend_num: 20,
 } as const;
 
 type TileRow = unknown[];
@@ -486,56 +497,95 @@ const JOINS = {
  */
 function joinsFor(sql: string): string {
   let out = "";
-  for (const [alias, join] of Object.entries(JOINS)) {
-    if (new RegExp(`\\b${alias}\\.`).test(sql)) out += join;
-  }
+  for (const [alias, join] of JOIN_LIST) if (alias.test(sql)) out += join;
   return out;
 }
 
+const JOIN_LIST: [RegExp, string][] = Object.entries(JOINS).map(([alias, join]) => [
+  new RegExp(`\\b${alias}\\.`),
+  join,
+]);
+
 const TILE_COLUMNS = `i.info_id, i.info_sub_id, i.category_id, i.title, i.description, i.first_picture,
   i.hw_rate, i.thumbnail, i.cover_link, i.user_id, i.talk_id, i.created_at,
-  u.nick_name, u.head_pic, t.talk_name, g.price_min, g.price_max, g.sub_category,
-  i.collection_num, i.praise_num, i.commend_num`;
+  u.nick_name, u.head_pic, t.talk_name, g.price_min, g.price_max, g.sub_category`;
 
 const TILES_OF_IDS = `SELECT ${TILE_COLUMNS} FROM info i${JOINS.u}${JOINS.t}${JOINS.g}
   WHERE i.info_id IN (SELECT value FROM json_each(?))`;
 
 /**
- * The viewer's likes (1) and collects (2) among [category, id] pairs, and follows (3) among users.
- * CROSS JOIN keeps the page's few pairs outside, each one primary-key lookup, however many likes
- * the viewer has.
+ * What changes all the time about a page's tiles, read in one statement as one text: its counts
+ * "id,likes,collects,comments;..." and the viewer's likes, collects ("category:id,...") and
+ * followed authors ("id,..."), separated by "|". CROSS JOIN keeps the page's few ids outside,
+ * each one key lookup, however many likes and follows the viewer has.
  */
-const VIEWER_FLAGS = `
-  SELECT 1, p.target_category, p.target_id FROM json_each(@items) j
-    CROSS JOIN praises p ON p.user_id = @viewer AND p.target_category = j.value ->> 0 AND p.target_id = j.value ->> 1
-  UNION ALL
-  SELECT 2, c.target_category, c.target_id FROM json_each(@items) j
-    CROSS JOIN collections c ON c.user_id = @viewer AND c.target_category = j.value ->> 0 AND c.target_id = j.value ->> 1
-  UNION ALL
-  SELECT 3, 0, f.to_user_id FROM json_each(@users) j
-    CROSS JOIN follows f ON f.user_id = @viewer AND f.to_user_id = j.value`;
+const LIVE_DATA = `SELECT
+  coalesce((SELECT group_concat(i.info_id || ',' || i.praise_num || ',' || i.collection_num || ',' || i.commend_num, ';')
+     FROM json_each(@ids) j CROSS JOIN info i ON i.info_id = j.value), '')
+  || '|' || coalesce((SELECT group_concat(p.target_category || ':' || p.target_id)
+     FROM json_each(@items) j
+     CROSS JOIN praises p ON p.user_id = @viewer AND p.target_category = j.value ->> 0 AND p.target_id = j.value ->> 1), '')
+  || '|' || coalesce((SELECT group_concat(c.target_category || ':' || c.target_id)
+     FROM json_each(@items) j
+     CROSS JOIN collections c ON c.user_id = @viewer AND c.target_category = j.value ->> 0 AND c.target_id = j.value ->> 1), '')
+  || '|' || coalesce((SELECT group_concat(f.to_user_id)
+     FROM json_each(@users) j CROSS JOIN follows f ON f.user_id = @viewer AND f.to_user_id = j.value), '')`;
 
 /** The statements of a page after its ids, for the query-plan tests. */
-export const tileSql = { tiles: TILES_OF_IDS, flags: VIEWER_FLAGS } as const;
+export const tileSql = { tiles: TILES_OF_IDS, live: LIVE_DATA } as const;
 
-interface ViewerFlags {
+interface LiveData {
+  counts: Map<number, [praise: number, collect: number, comment: number]>;
   liked: Set<string>;
   collected: Set<string>;
-  followed: Set<number>;
+  followed: Set<string>;
 }
 
-const NO_FLAGS: ViewerFlags = { liked: new Set(), collected: new Set(), followed: new Set() };
+/** Tables whose changes can alter a page's counts or a viewer's flags on it. */
+const LIVE_TABLES = ["collections", "comments", "follows", "praises"];
+const LIVE_KEPT = 2000;
 
-function flagsOf(db: Db, rows: TileRow[], viewerId: number | null): ViewerFlags {
-  if (viewerId === null || rows.length === 0) return NO_FLAGS;
-  const items = JSON.stringify(rows.map((r) => [r[C.category_id], r[C.info_id]]));
-  const users = JSON.stringify([...new Set(rows.map((r) => r[C.user_id]))]);
-  const flags: ViewerFlags = { liked: new Set(), collected: new Set(), followed: new Set() };
-  for (const [kind, category, id] of allRaw(db, VIEWER_FLAGS, { items, users, viewer: viewerId })) {
-    if (kind === 3) flags.followed.add(id as number);
-    else (kind === 1 ? flags.liked : flags.collected).add(`${category}:${id}`);
+const liveCaches = new WeakMap<Db, { stamp: number; pages: Map<string, LiveData> }>();
+
+/** A page's counts and the viewer's flags on it, from memory while nothing they read has changed. */
+function liveData(db: Db, tiles: StaticTile[], viewerId: number | null, versions: TableVersions): LiveData {
+  const stamp = tableStamp(versions, LIVE_TABLES);
+  if (stamp === null) return readLiveData(db, tiles, viewerId);
+  let cache = liveCaches.get(db);
+  if (!cache || cache.stamp !== stamp) {
+    cache = { stamp, pages: new Map() };
+    liveCaches.set(db, cache);
   }
-  return flags;
+  const key = `${viewerId}:${tiles.map((t) => t.infoId).join(",")}`;
+  let live = cache.pages.get(key);
+  if (!live) {
+    if (cache.pages.size >= LIVE_KEPT) cache.pages.clear();
+    live = readLiveData(db, tiles, viewerId);
+    cache.pages.set(key, live);
+  }
+  return live;
+}
+
+function readLiveData(db: Db, tiles: StaticTile[], viewerId: number | null): LiveData {
+  const ids = JSON.stringify(tiles.map((t) => t.infoId));
+  // A viewer of null (nobody signed in) matches no row: flags all 0.
+  const items = viewerId === null ? "[]" : JSON.stringify(tiles.map((t) => [t.category, t.infoId]));
+  const users = viewerId === null ? "[]" : JSON.stringify([...new Set(tiles.map((t) => t.userId))]);
+  const text = pluck(db, LIVE_DATA, { ids, items, users, viewer: viewerId ?? -1 });
+  const [counts = "", liked = "", collected = "", followed = ""] = typeof text === "string" ? text.split("|") : [];
+  const out: LiveData = {
+    counts: new Map(),
+    liked: new Set(liked ? liked.split(",") : []),
+    collected: new Set(collected ? collected.split(",") : []),
+    followed: new Set(followed ? followed.split(",") : []),
+  };
+  if (counts) {
+    for (const row of counts.split(";")) {
+      const [id, praise, collect, comment] = row.split(",").map(Number);
+      out.counts.set(id, [praise, collect, comment]);
+    }
+  }
+  return out;
 }
 
 /** The condition of the kinds, with the numbers written out so that partial indexes apply. */
@@ -545,6 +595,8 @@ function kindsCondition(kinds: readonly number[]): string {
   return `i.is_deleted = 0 AND i.category_id IN (${list.join(", ")})`;
 }
 
+const listSqlCache = new Map<string, { count: string; page: string }>();
+
 /** The SQL of a list's total and of its page of ids, with their parameters. */
 export function infoListSql(q: Omit<InfoListQuery, "viewerId">): {
   count: string;
@@ -552,23 +604,224 @@ export function infoListSql(q: Omit<InfoListQuery, "viewerId">): {
   params: Record<string, unknown>;
   pageParams: Record<string, unknown>;
 } {
-  const params: Record<string, unknown> = { ...(q.params ?? {}) };
-  const where = `${kindsCondition(q.categories ?? CONTENT_KINDS)}${q.where ? ` AND (${q.where})` : ""}`;
-  const order = q.orderBy ?? "i.created_at DESC, i.info_id DESC";
-  const from = `FROM info i${q.index ? ` INDEXED BY ${q.index}` : ""}`;
-  return {
-    count: `SELECT COUNT(*) AS n ${from}${joinsFor(where)} WHERE ${where}`,
-    // The page's ids first (from an index alone where one covers the list), then the tile
-    // columns of those rows only.
-    page: `SELECT i.info_id ${from}${joinsFor(`${where} ${order}`)} WHERE ${where} ORDER BY ${order} LIMIT @_limit OFFSET @_offset`,
-    params,
-    pageParams: { ...params, _limit: q.limit, _offset: q.offset },
+  const kinds = q.categories ?? CONTENT_KINDS;
+  const key = `${kinds.join(",")}\u0000${q.where ?? ""}\u0000${q.orderBy ?? ""}\u0000${q.index ?? ""}`;
+  let text = listSqlCache.get(key);
+  if (!text) {
+    const where = `${kindsCondition(kinds)}${q.where ? ` AND (${q.where})` : ""}`;
+    const order = q.orderBy ?? "i.created_at DESC, i.info_id DESC";
+    const from = `FROM info i${q.index ? ` INDEXED BY ${q.index}` : ""}`;
+    text = {
+      count: `SELECT COUNT(*) AS n ${from}${joinsFor(where)} WHERE ${where}`,
+      // The page's ids first (from an index alone where one covers the list), then what each
+      // tile needs of those rows only.
+      page: `SELECT i.info_id ${from}${joinsFor(`${where} ${order}`)} WHERE ${where} ORDER BY ${order} LIMIT @_limit OFFSET @_offset`,
+    };
+    // Conditions are constant SQL of the code, so there are only ever a few dozen.
+    if (listSqlCache.size < 500) listSqlCache.set(key, text);
+  }
+  const params = q.params ?? {};
+  return { ...text, params, pageParams: { ...params, _limit: q.limit, _offset: q.offset } };
+}
+
+// --- the unchanging part of tiles, kept between requests ----------------------------------------
+
+/**
+ * What a tile shows that only an edit changes (of the item, its pictures, its author, topic or
+ * goods record), with its JSON text around the counts and flags that change all the time.
+ */
+interface StaticTile {
+  infoId: number;
+  category: number;
+  userId: number;
+  /** The tile's fields before the counts and flags. */
+  before: Omit<
+    InfoItem,
+    | "iscolletion"
+    | "collection_num"
+    | "ispraise"
+    | "praise_num"
+    | "commend_num"
+    | "isfollow"
+    | "publish_time"
+    | "price_min"
+    | "price_max"
+  >;
+  /** The fields after them. */
+  after: Pick<InfoItem, "publish_time" | "price_min" | "price_max">;
+  /** JSON text of `before` without its closing brace, and of `after` without its opening one. */
+  head: string;
+  tail: string;
+}
+
+/** Tables whose changes can alter a tile's unchanging part. */
+const TILE_TABLES = ["goods", "info", "info_pictures", "topics", "users"];
+const TILES_KEPT = 5000;
+
+interface TileCache {
+  stamp: number;
+  /** The address uploads are served under (file links depend on the request's host). */
+  uploads: string;
+  tiles: Map<number, StaticTile>;
+}
+
+const tileCaches = new WeakMap<Db, TileCache>();
+
+function buildTile(r: TileRow, pictures: string[], fileUrl: (s: string) => string): StaticTile {
+  const category = num(r, C.category_id);
+  const firstPicture = text(r, C.first_picture);
+  const talkName = text(r, C.talk_name);
+  const before: StaticTile["before"] = {
+    info_id: num(r, C.info_id),
+    info_sub_id: num(r, C.info_sub_id),
+    info_category_id: category,
+    info_category: kindWord(category),
+    info_title: text(r, C.title),
+    name: text(r, C.title),
+    description: encodeURIComponent(text(r, C.description)),
+    first_pciture: fileUrl(firstPicture),
+    hw_rate: num(r, C.hw_rate),
+    thumbnail: fileUrl(text(r, C.thumbnail) || firstPicture),
+    cover_link: fileUrl(text(r, C.cover_link) || firstPicture),
+    blue_title: category === Kind.goods ? text(r, C.sub_category) : talkName,
+    talk_id: (r[C.talk_id] as number | null) ?? "",
+    talk_name: talkName,
+    pciture_list: pictures.map((p) => ({ picture_link: fileUrl(p) })),
+    user_id: num(r, C.user_id),
+    head_pic: fileUrl(text(r, C.head_pic)),
+    nick_name: text(r, C.nick_name),
   };
+  const after: StaticTile["after"] = { publish_time: formatTime(num(r, C.created_at)) };
+  if (category === Kind.goods) {
+    after.price_min = num(r, C.price_min);
+    after.price_max = num(r, C.price_max);
+  }
+  return {
+    infoId: before.info_id,
+    category,
+    userId: before.user_id,
+    before,
+    after,
+    head: JSON.stringify(before).slice(0, -1),
+    tail: JSON.stringify(after).slice(1),
+  };
+}
+
+/** The unchanging part of the tiles of `ids`, from memory where nothing they show has changed. */
+function staticTiles(
+  db: Db,
+  ids: number[],
+  fileUrl: (s: string) => string,
+  versions: TableVersions,
+): StaticTile[] {
+  const stamp = tableStamp(versions, TILE_TABLES);
+  const uploads = fileUrl("/uploads/");
+  let cache = tileCaches.get(db);
+  if (stamp === null || !cache || cache.stamp !== stamp || cache.uploads !== uploads) {
+    cache = { stamp: stamp ?? -1, uploads, tiles: new Map() };
+    // Without change counters (a database not brought up to date) nothing is kept.
+    if (stamp !== null) tileCaches.set(db, cache);
+  }
+  const kept = cache.tiles;
+  if (kept.size > TILES_KEPT) kept.clear();
+  const missing = ids.filter((id) => !kept.has(id));
+  if (missing.length > 0) {
+    const rows = allRaw(db, TILES_OF_IDS, [JSON.stringify(missing)]);
+    const pictures = picturesOf(
+      db,
+      rows.filter((r) => r[C.category_id] === Kind.photo).map((r) => r[C.info_id] as number),
+    );
+    for (const r of rows) {
+      const tile = buildTile(r, pictures.get(r[C.info_id] as number) ?? [], fileUrl);
+      kept.set(tile.infoId, tile);
+    }
+  }
+  const out: StaticTile[] = [];
+  for (const id of ids) {
+    const tile = kept.get(id);
+    if (tile) out.push(tile);
+  }
+  return out;
+}
+
+/** A list tile: the InfoItem fields in reply order, frozen, with its reply text. */
+class Tile extends WithJsonText implements InfoItem {
+  info_id: number;
+  info_sub_id: number;
+  info_category_id: number;
+  info_category: string;
+  info_title: string;
+  name: string;
+  description: string;
+  first_pciture: string;
+  hw_rate: number;
+  thumbnail: string;
+  cover_link: string;
+  blue_title: string;
+  talk_id: number | string;
+  talk_name: string;
+  pciture_list: { picture_link: string }[];
+  user_id: number;
+  head_pic: string;
+  nick_name: string;
+  iscolletion: number;
+  collection_num: number;
+  ispraise: number;
+  praise_num: number;
+  commend_num: number;
+  isfollow: number;
+  publish_time: string;
+  // Goods tiles only: declared, not defined, so that other tiles have no such keys at all.
+  declare price_min?: number;
+  declare price_max?: number;
+
+  constructor(t: StaticTile, live: LiveData) {
+    const key = `${t.category}:${t.infoId}`;
+    const [praise, collect, comment] = live.counts.get(t.infoId) ?? [0, 0, 0];
+    const collected = live.collected.has(key) ? 1 : 0;
+    const liked = live.liked.has(key) ? 1 : 0;
+    const followed = live.followed.has(String(t.userId)) ? 1 : 0;
+    super(
+      `${t.head},"iscolletion":${collected},"collection_num":${collect},"ispraise":${liked},"praise_num":${praise},"commend_num":${comment},"isfollow":${followed},${t.tail}`,
+    );
+    const b = t.before;
+    this.info_id = b.info_id;
+    this.info_sub_id = b.info_sub_id;
+    this.info_category_id = b.info_category_id;
+    this.info_category = b.info_category;
+    this.info_title = b.info_title;
+    this.name = b.name;
+    this.description = b.description;
+    this.first_pciture = b.first_pciture;
+    this.hw_rate = b.hw_rate;
+    this.thumbnail = b.thumbnail;
+    this.cover_link = b.cover_link;
+    this.blue_title = b.blue_title;
+    this.talk_id = b.talk_id;
+    this.talk_name = b.talk_name;
+    this.pciture_list = b.pciture_list;
+    this.user_id = b.user_id;
+    this.head_pic = b.head_pic;
+    this.nick_name = b.nick_name;
+    this.iscolletion = collected;
+    this.collection_num = collect;
+    this.ispraise = liked;
+    this.praise_num = praise;
+    this.commend_num = comment;
+    this.isfollow = followed;
+    this.publish_time = t.after.publish_time;
+    if (t.after.price_min !== undefined) {
+      this.price_min = t.after.price_min;
+      this.price_max = t.after.price_max;
+    }
+    this.seal();
+  }
 }
 
 /**
  * One page of content tiles. Picture links come back as stored; pass `fileUrl` (the handler
- * context's) to turn this server's "/uploads/..." paths into addresses.
+ * context's) to turn this server's "/uploads/..." paths into addresses. The tiles are frozen:
+ * their reply text is kept with them.
  */
 export function listInfoItems(
   db: Db,
@@ -576,22 +829,13 @@ export function listInfoItems(
   fileUrl: (stored: string) => string = (s) => s,
 ): { rows: InfoItem[]; total: number } {
   const sql = infoListSql(q);
-  const total = q.noTotal ? -1 : cachedCount(db, sql.count, sql.params);
-  const ids = allRaw(db, sql.page, sql.pageParams).map((r) => r[0] as number);
+  const versions = tableVersions(db);
+  const total = q.noTotal ? -1 : cachedCount(db, sql.count, sql.params, versions);
+  const ids = pluckAll(db, sql.page, sql.pageParams) as number[];
   if (ids.length === 0) return { total, rows: [] };
-  const position = new Map(ids.map((id, n) => [id, n]));
-  const rows = allRaw(db, TILES_OF_IDS, [JSON.stringify(ids)]).sort(
-    (a, b) => (position.get(a[C.info_id] as number) ?? 0) - (position.get(b[C.info_id] as number) ?? 0),
-  );
-  const flags = flagsOf(db, rows, q.viewerId);
-  const pictures = picturesOf(
-    db,
-    rows.filter((r) => r[C.category_id] === Kind.photo).map((r) => r[C.info_id] as number),
-  );
-  return {
-    total,
-    rows: rows.map((r) => tileOf(r, pictures.get(r[C.info_id] as number) ?? [], flags, fileUrl)),
-  };
+  const tiles = staticTiles(db, ids, fileUrl, versions);
+  const live = liveData(db, tiles, q.viewerId, versions);
+  return { total, rows: tiles.map((t) => new Tile(t, live)) };
 }
 
 function picturesOf(db: Db, infoIds: number[]): Map<number, string[]> {
@@ -617,50 +861,6 @@ function text(r: TileRow, i: number): string {
 
 function num(r: TileRow, i: number): number {
   return (r[i] as number | null) ?? 0;
-}
-
-function tileOf(
-  r: TileRow,
-  pictures: string[],
-  flags: ViewerFlags,
-  fileUrl: (s: string) => string,
-): InfoItem {
-  const category = num(r, C.category_id);
-  const key = `${category}:${r[C.info_id]}`;
-  const firstPicture = text(r, C.first_picture);
-  const talkName = text(r, C.talk_name);
-  const item: InfoItem = {
-    info_id: num(r, C.info_id),
-    info_sub_id: num(r, C.info_sub_id),
-    info_category_id: category,
-    info_category: kindWord(category),
-    info_title: text(r, C.title),
-    name: text(r, C.title),
-    description: encodeURIComponent(text(r, C.description)),
-    first_pciture: fileUrl(firstPicture),
-    hw_rate: num(r, C.hw_rate),
-    thumbnail: fileUrl(text(r, C.thumbnail) || firstPicture),
-    cover_link: fileUrl(text(r, C.cover_link) || firstPicture),
-    blue_title: category === Kind.goods ? text(r, C.sub_category) : talkName,
-    talk_id: (r[C.talk_id] as number | null) ?? "",
-    talk_name: talkName,
-    pciture_list: pictures.map((p) => ({ picture_link: fileUrl(p) })),
-    user_id: num(r, C.user_id),
-    head_pic: fileUrl(text(r, C.head_pic)),
-    nick_name: text(r, C.nick_name),
-    iscolletion: flags.collected.has(key) ? 1 : 0,
-    collection_num: num(r, C.collection_num),
-    ispraise: flags.liked.has(key) ? 1 : 0,
-    praise_num: num(r, C.praise_num),
-    commend_num: num(r, C.commend_num),
-    isfollow: flags.followed.has(num(r, C.user_id)) ? 1 : 0,
-    publish_time: formatTime(num(r, C.created_at)),
-  };
-  if (category === Kind.goods) {
-    item.price_min = num(r, C.price_min);
-    item.price_max = num(r, C.price_max);
-  }
-  return item;
 }
 
 // --- ads, splash, versions, documents, catalogues ---------------------------------------------

@@ -4,8 +4,19 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withDefaults } from "../config.ts";
+import { replyJson } from "../http/json.ts";
 import { seedDemo } from "../seed/demo.ts";
-import { infoListSql, insertComment, insertInfo, Kind, listInfoItems, tileSql } from "./content.ts";
+import {
+  infoListSql,
+  insertComment,
+  insertGoods,
+  insertInfo,
+  insertPicture,
+  insertTopic,
+  Kind,
+  listInfoItems,
+  tileSql,
+} from "./content.ts";
 import { cityItems, recommendedItems } from "./feed.ts";
 import { migrations, runMigrations } from "./migrations.ts";
 import { setCollection, setFollow, setPraise } from "./relations.ts";
@@ -190,6 +201,104 @@ describe("page totals", () => {
   });
 });
 
+describe("tiles kept between requests", () => {
+  beforeEach(() => runMigrations(db));
+
+  const page = (viewerId: number | null = null) =>
+    listInfoItems(db, { categories: [Kind.photo, Kind.goods], viewerId, limit: 10, offset: 0 }, (s) =>
+      s.startsWith("/uploads/") ? `http://h/${s.slice(1)}` : s,
+    ).rows;
+
+  it("show every edit of the item, its pictures, author, topic and goods record at once", () => {
+    const u = insertUser(db, { nick_name: "作者", head_pic: "/uploads/a.png" });
+    const topic = insertTopic(db, { talk_name: "话题一" });
+    const photo = insertInfo(db, {
+      category_id: Kind.photo,
+      user_id: u,
+      title: "旧",
+      talk_id: topic,
+      created_at: 2,
+    });
+    const goods = insertInfo(db, { category_id: Kind.goods, user_id: u, title: "椅子", created_at: 1 });
+    insertGoods(db, goods, { price_min: 10, price_max: 20, sub_category: "椅" });
+    insertPicture(db, { info_id: photo, sort: 0, picture_link: "/uploads/p1.png" });
+    const first = page();
+    expect(first.map((r) => r.info_id)).toEqual([photo, goods]);
+    expect(first[0]).toEqual(
+      expect.objectContaining({
+        info_title: "旧",
+        nick_name: "作者",
+        head_pic: "http://h/uploads/a.png",
+        talk_name: "话题一",
+      }),
+    );
+    expect(first[0].pciture_list).toEqual([{ picture_link: "http://h/uploads/p1.png" }]);
+    expect(first[1]).toEqual(expect.objectContaining({ price_min: 10, price_max: 20, blue_title: "椅" }));
+
+    const edits: [string, () => void, (rows: ReturnType<typeof page>) => unknown, unknown][] = [
+      [
+        "title",
+        () => run(db, "UPDATE info SET title = '新' WHERE info_id = ?", [photo]),
+        (r) => r[0].info_title,
+        "新",
+      ],
+      [
+        "author",
+        () => run(db, "UPDATE users SET nick_name = '改名' WHERE user_id = ?", [u]),
+        (r) => r[0].nick_name,
+        "改名",
+      ],
+      [
+        "topic",
+        () => run(db, "UPDATE topics SET talk_name = '话题二' WHERE topic_id = ?", [topic]),
+        (r) => r[0].talk_name,
+        "话题二",
+      ],
+      [
+        "goods",
+        () => run(db, "UPDATE goods SET price_min = 12 WHERE info_id = ?", [goods]),
+        (r) => r[1].price_min,
+        12,
+      ],
+      [
+        "pictures",
+        () => insertPicture(db, { info_id: photo, sort: 1, picture_link: "/uploads/p2.png" }),
+        (r) => r[0].pciture_list.length,
+        2,
+      ],
+    ];
+    for (const [, edit, read, expected] of edits) {
+      edit();
+      expect(read(page())).toEqual(expected);
+    }
+  });
+
+  it("are frozen, and their reply text is exactly what JSON.stringify makes of them", () => {
+    const [me, author] = [1, 2].map((k) => insertUser(db, { nick_name: `用户"${k}"\n` }));
+    const photo = insertInfo(db, {
+      category_id: Kind.photo,
+      user_id: author,
+      title: 'a"b\\c',
+      description: "50% 的「客厅」</script>",
+      created_at: 3,
+    });
+    insertPicture(db, { info_id: photo, sort: 0, picture_link: "/uploads/x.png" });
+    const goods = insertInfo(db, { category_id: Kind.goods, user_id: author, title: "灯", created_at: 1 });
+    insertGoods(db, goods, { price_min: 1.5, price_max: 2 });
+    setPraise(db, me, Kind.photo, photo, true, 1);
+    setCollection(db, me, Kind.goods, goods, true, 1);
+    setFollow(db, me, author, true, 1);
+    for (const viewer of [me, null]) {
+      const rows = page(viewer);
+      expect(Object.isFrozen(rows[0])).toBe(true);
+      const reply = { errcode: 0, errmsg: "成功", data: rows, totalPages: 1, extra: undefined };
+      expect(replyJson(reply)).toBe(JSON.stringify(reply));
+    }
+    expect(page(me)[0]).toEqual(expect.objectContaining({ ispraise: 1, praise_num: 1, isfollow: 1 }));
+    expect(page(me)[1]).toEqual(expect.objectContaining({ iscolletion: 1, collection_num: 1, isfollow: 1 }));
+  });
+});
+
 describe("query plans", () => {
   beforeEach(() => runMigrations(db));
 
@@ -252,9 +361,11 @@ describe("query plans", () => {
     const tiles = plan(tileSql.tiles, [JSON.stringify([1, 2, 3])]);
     expect(tiles.filter((s) => /^SEARCH (i|u|t|g) /.test(s))).toHaveLength(4);
     expect(tiles.join("\n")).not.toMatch(/SCAN (i|u|t|g)\b/);
-    const flags = plan(tileSql.flags, { items: "[[1,1]]", users: "[1]", viewer: 1 });
+    const live = plan(tileSql.live, { ids: "[1]", items: "[[1,1]]", users: "[1]", viewer: 1 });
+    expect(live.join("\n")).not.toMatch(/\bSCAN (i|p|c|f)\b/);
+    expect(live).toContainEqual(expect.stringMatching(/^SEARCH i USING INTEGER PRIMARY KEY/));
     for (const table of ["p", "c", "f"]) {
-      const step = flags.find((s) => new RegExp(`^SEARCH ${table} `).test(s));
+      const step = live.find((s) => new RegExp(`^SEARCH ${table} `).test(s));
       // All key columns bound: one lookup per pair, whatever the viewer liked before.
       expect(step).toMatch(/user_id=\?/);
       expect(step).toMatch(table === "f" ? /to_user_id=\?/ : /target_category=\? AND target_id=\?/);

@@ -686,13 +686,14 @@ export const migrations: Migration[] = [
           UPDATE info SET commend_num = commend_num - 1 WHERE info_id = OLD.info_id;
         END;
 
-        -- A counter per table that list conditions read. Page totals are remembered until a
-        -- table they read changes; a like or a comment changes no list's rows, so it leaves the
-        -- totals alone (the count columns are not among the columns that move the counter).
+        -- A counter per table that lists read. Page totals, the unchanging part of list tiles
+        -- and a page's counts and viewer flags are each remembered until a table they read
+        -- changes; a like changes no list's rows, so it leaves totals and tiles alone (the count
+        -- columns of info do not move its counter).
         CREATE TABLE list_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
         INSERT INTO list_versions (name) VALUES
           ('info'), ('goods'), ('users'), ('topics'), ('info_labels'), ('collections'), ('follows'),
-          ('house_cases');
+          ('house_cases'), ('info_pictures'), ('praises'), ('comments');
       `);
       const bump = (table: string) =>
         `UPDATE list_versions SET version = version + 1 WHERE name = '${table}';`;
@@ -730,6 +731,10 @@ export const migrations: Migration[] = [
         ["collections", ""],
         ["follows", ""],
         ["house_cases", ""],
+        ["info_pictures", ""],
+        ["praises", ""],
+        // A like of a comment moves its count only: no list or tile shows that.
+        ["comments", " OF info_id, parent_comment_id, user_id, body, is_deleted"],
       ];
       for (const [table, updateOf] of watched) {
         db.exec(`

@@ -42,6 +42,32 @@ export function allRaw(db: Db, sql: string, params?: Params): unknown[][] {
   return s.all(...bind(params)) as unknown[][];
 }
 
+const pluckCache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+function plucked(db: Db, sql: string): Database.Statement {
+  let map = pluckCache.get(db);
+  if (!map) {
+    map = new Map();
+    pluckCache.set(db, map);
+  }
+  let s = map.get(sql);
+  if (!s) {
+    s = db.prepare(sql).pluck(true);
+    map.set(sql, s);
+  }
+  return s;
+}
+
+/** The first column of every row: no row object or array to build. */
+export function pluckAll(db: Db, sql: string, params?: Params): unknown[] {
+  return plucked(db, sql).all(...bind(params));
+}
+
+/** The first column of the first row (undefined without rows). */
+export function pluck(db: Db, sql: string, params?: Params): unknown {
+  return plucked(db, sql).get(...bind(params));
+}
+
 function bind(params: Params | undefined): unknown[] {
   if (params === undefined) return [];
   return Array.isArray(params) ? params : [params];
@@ -70,6 +96,10 @@ export function openDatabase(file: string): Db {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // Reads of a large database come from memory: the file mapped instead of read page by page,
+  // and a page cache that holds the lists' indexes.
+  db.pragma("mmap_size = 268435456");
+  db.pragma("cache_size = -65536");
   return db;
 }
 
@@ -95,9 +125,41 @@ export function insertRow(
   );
 }
 
+/** The change counters of `list_versions`, by table name. */
+export type TableVersions = Readonly<Record<string, number>>;
+
+/**
+ * All change counters at once (one small read). Triggers move a table's counter on every insert,
+ * delete and relevant update, in the writer's transaction and whichever connection writes.
+ */
+export function tableVersions(db: Db): TableVersions {
+  const text = pluck(db, "SELECT json_group_object(name, version) FROM list_versions");
+  if (typeof text !== "string") return {};
+  // Mostly nothing changed since the last request: the text is the same, and so is the parse.
+  const last = lastVersions.get(db);
+  if (last?.text === text) return last.versions;
+  const versions = JSON.parse(text) as TableVersions;
+  lastVersions.set(db, { text, versions });
+  return versions;
+}
+
+const lastVersions = new WeakMap<Db, { text: string; versions: TableVersions }>();
+
+/**
+ * A number that grows whenever one of `tables` changes, or null when one of them has no counter
+ * (then nothing read from it may be remembered).
+ */
+export function tableStamp(versions: TableVersions, tables: readonly string[]): number | null {
+  let sum = 0;
+  for (const t of tables) {
+    const v = versions[t];
+    if (v === undefined) return null;
+    sum += v;
+  }
+  return tables.length === 0 ? null : sum;
+}
+
 interface CountCache {
-  /** Tables whose changes the counter table `list_versions` records. */
-  counted: Set<string>;
   /** Tables each count query reads, by its SQL. */
   tables: Map<string, string[]>;
   counts: Map<string, { stamp: number; n: number }>;
@@ -111,8 +173,7 @@ const COUNT_CACHE_SIZE = 1000;
 function countCache(db: Db): CountCache {
   let c = countCaches.get(db);
   if (!c) {
-    const counted = new Set(all<{ name: string }>(db, "SELECT name FROM list_versions").map((r) => r.name));
-    c = { counted, tables: new Map(), counts: new Map(), hits: 0, recounts: 0 };
+    c = { tables: new Map(), counts: new Map(), hits: 0, recounts: 0 };
     countCaches.set(db, c);
   }
   return c;
@@ -126,29 +187,29 @@ export function tablesRead(sql: string): string[] {
 }
 
 /**
- * COUNT(*) of a query, remembered until one of the tables it reads changes: triggers move a
- * counter per table on every insert, delete and relevant update, in the writer's transaction and
- * whichever connection writes. Likes, collects and comments only move maintained count columns,
- * so the totals of the lists that don't filter on them stay cached. A query that reads a table
- * without a counter is counted afresh every time.
+ * COUNT(*) of a query, remembered until one of the tables it reads changes (tableStamp; pass the
+ * request's `versions` when it has read them already). Likes,
+ * collects and comments only move maintained count columns, so the totals of the lists that
+ * don't filter on them stay cached. A query that reads a table without a counter is counted
+ * afresh every time.
  */
-export function cachedCount(db: Db, sql: string, params: Record<string, unknown>): number {
+export function cachedCount(
+  db: Db,
+  sql: string,
+  params: Record<string, unknown>,
+  versions: TableVersions = tableVersions(db),
+): number {
   const cache = countCache(db);
   let tables = cache.tables.get(sql);
   if (!tables) {
     tables = tablesRead(sql);
     cache.tables.set(sql, tables);
   }
-  if (tables.length === 0 || !tables.every((t) => cache.counted.has(t))) {
+  const stamp = tableStamp(versions, tables);
+  if (stamp === null) {
     cache.recounts++;
     return one<{ n: number }>(db, sql, params)?.n ?? 0;
   }
-  const stamp =
-    one<{ v: number }>(
-      db,
-      `SELECT total(version) AS v FROM list_versions WHERE name IN (${tables.map(() => "?").join(", ")})`,
-      tables,
-    )?.v ?? 0;
   const key = `${sql}\u0000${JSON.stringify(params)}`;
   const hit = cache.counts.get(key);
   if (hit && hit.stamp === stamp) {

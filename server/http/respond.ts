@@ -1,6 +1,7 @@
 // Writing replies. Every reply says nosniff; API replies are never cached.
 
 import type { ServerResponse } from "node:http";
+import { replyJson } from "./json.ts";
 
 export function baseHeaders(res: ServerResponse): void {
   res.setHeader("X-Content-Type-Options", "nosniff");
@@ -8,7 +9,7 @@ export function baseHeaders(res: ServerResponse): void {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = replyJson(body);
   baseHeaders(res);
   res.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
