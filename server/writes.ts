@@ -3,6 +3,7 @@
 // the event loop then share one commit, which is most of what a small write costs. Every write is
 // answered only once its commit is done, as before.
 
+import type { Statement } from "better-sqlite3";
 import type { Db } from "./db/sql.ts";
 
 interface Pending<T> {
@@ -16,7 +17,16 @@ type Outcome = { ok: true; value: unknown } | { ok: false; err: unknown };
 class WriteQueue {
   private pending: Pending<unknown>[] = [];
   private scheduled = false;
-  constructor(private readonly db: Db) {}
+  // Prepared once: a savepoint through statements costs a fraction of a nested transaction call.
+  private readonly savepoint: Statement;
+  private readonly release: Statement;
+  private readonly rollback: Statement;
+
+  constructor(private readonly db: Db) {
+    this.savepoint = db.prepare("SAVEPOINT queued_write");
+    this.release = db.prepare("RELEASE queued_write");
+    this.rollback = db.prepare("ROLLBACK TO queued_write");
+  }
 
   submit<T>(run: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -37,16 +47,22 @@ class WriteQueue {
     try {
       this.db.transaction(() => {
         for (const w of batch) {
+          this.savepoint.run();
           try {
-            // Nested: a savepoint, rolled back alone when the write throws.
-            outcomes.push({ ok: true, value: this.db.transaction(w.run)() });
+            const value = w.run();
+            this.release.run();
+            outcomes.push({ ok: true, value });
           } catch (err) {
+            // An error that ended the whole transaction leaves no savepoint to return to.
+            if (!this.db.inTransaction) throw err;
+            this.rollback.run();
+            this.release.run();
             outcomes.push({ ok: false, err });
           }
         }
       })();
     } catch (err) {
-      // The commit itself failed: nothing of the batch was kept.
+      // The commit failed, or the transaction ended early: nothing of the batch was kept.
       for (const w of batch) w.reject(err);
       return;
     }

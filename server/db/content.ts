@@ -572,7 +572,8 @@ function readLiveData(db: Db, tiles: StaticTile[], viewerId: number | null): Liv
   const items = viewerId === null ? "[]" : JSON.stringify(tiles.map((t) => [t.category, t.infoId]));
   const users = viewerId === null ? "[]" : JSON.stringify([...new Set(tiles.map((t) => t.userId))]);
   const text = pluck(db, LIVE_DATA, { ids, items, users, viewer: viewerId ?? -1 });
-  const [counts = "", liked = "", collected = "", followed = ""] = typeof text === "string" ? text.split("|") : [];
+  const [counts = "", liked = "", collected = "", followed = ""] =
+    typeof text === "string" ? text.split("|") : [];
   const out: LiveData = {
     counts: new Map(),
     liked: new Set(liked ? liked.split(",") : []),

@@ -693,7 +693,8 @@ export const migrations: Migration[] = [
         CREATE TABLE list_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
         INSERT INTO list_versions (name) VALUES
           ('info'), ('goods'), ('users'), ('topics'), ('info_labels'), ('collections'), ('follows'),
-          ('house_cases'), ('info_pictures'), ('praises'), ('comments');
+          ('house_cases'), ('info_pictures'), ('praises'), ('comments'), ('picture_marks'),
+          ('house_spaces'), ('house_qa'), ('info_goods');
       `);
       const bump = (table: string) =>
         `UPDATE list_versions SET version = version + 1 WHERE name = '${table}';`;
@@ -735,6 +736,10 @@ export const migrations: Migration[] = [
         ["praises", ""],
         // A like of a comment moves its count only: no list or tile shows that.
         ["comments", " OF info_id, parent_comment_id, user_id, body, is_deleted"],
+        ["picture_marks", ""],
+        ["house_spaces", ""],
+        ["house_qa", ""],
+        ["info_goods", ""],
       ];
       for (const [table, updateOf] of watched) {
         db.exec(`

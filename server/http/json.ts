@@ -44,3 +44,18 @@ export function replyJson(reply: unknown): string {
   }
   return `{${parts.join(",")}}`;
 }
+
+function deepFreeze(v: unknown): void {
+  if (v === null || typeof v !== "object" || Object.isFrozen(v)) return;
+  Object.freeze(v);
+  for (const x of Object.values(v)) deepFreeze(x);
+}
+
+/** Any record, copied with its reply text and frozen all the way down (it is shared once kept). */
+export class JsonRecord extends WithJsonText {
+  constructor(rec: Record<string, unknown>) {
+    super(JSON.stringify(rec));
+    Object.assign(this, rec);
+    deepFreeze(this);
+  }
+}
