@@ -50,6 +50,7 @@ async function serveApp(dir: string, items: number): Promise<AppInfo> {
   const { withDefaults } = await import("./config.ts");
   const config = withDefaults({ dataDir: dir, port: 0, host: "127.0.0.1", staticDir: join(dir, "dist") });
   const server = await startServer(config);
+  appDb = server.db;
   const bulk = seedBulk(server.db, items);
   server.db.pragma("optimize");
   const now = Date.now();
@@ -89,12 +90,49 @@ function heaviest(profile: {
     .sort((a, b) => b.share - a.share);
 }
 
+/**
+ * What a page of the recommended list costs when nothing is remembered: its ids, its tiles and
+ * its counts and flags straight from SQL, page 1 against page 50 (µs a page; the total is the
+ * same for both and kept until the list changes).
+ */
+async function uncachedPages(): Promise<{ page1: number; page50: number }> {
+  const { infoListSql, tileSql } = await import("./db/content.ts");
+  const { all, allRaw, pluck, pluckAll } = await import("./db/sql.ts");
+  const db = appDb;
+  if (!db) throw new Error("no database");
+  const viewer = all<{ user_id: number }>(db, "SELECT user_id FROM users ORDER BY user_id DESC LIMIT 1")[0]
+    .user_id;
+  const cost = (offset: number) => {
+    const q = infoListSql({ limit: 20, offset, index: "info_live_feed" });
+    const once = () => {
+      const ids = pluckAll(db, q.page, q.pageParams) as number[];
+      const rows = allRaw(db, tileSql.tiles, [JSON.stringify(ids)]);
+      pluck(db, tileSql.live, {
+        ids: JSON.stringify(ids),
+        items: JSON.stringify(rows.map((r) => [r[2], r[0]])),
+        users: JSON.stringify(rows.map((r) => r[9])),
+        viewer,
+      });
+    };
+    for (let n = 0; n < 20; n++) once();
+    const start = performance.now();
+    const rounds = 200;
+    for (let n = 0; n < rounds; n++) once();
+    return ((performance.now() - start) / rounds) * 1000;
+  };
+  return { page1: cost(0), page50: cost(49 * 20) };
+}
+
+let appDb: import("./db/sql.ts").Db | null = null;
+
 async function appChild(): Promise<void> {
   const info = await serveApp(option("dir", ""), numberOption("items", 10000));
   const session = new Session();
   session.connect();
-  process.on("message", async (m: { profile: "start" | "stop"; file?: string }) => {
-    if (m.profile === "start") {
+  process.on("message", async (m: { profile?: "start" | "stop"; file?: string; uncached?: boolean }) => {
+    if (m.uncached) {
+      process.send?.({ uncached: await uncachedPages() });
+    } else if (m.profile === "start") {
       await session.post("Profiler.enable");
       await session.post("Profiler.start");
       process.send?.({ profiling: true });
@@ -320,6 +358,7 @@ async function main(): Promise<void> {
   const profileDir = option("profile", "");
   const profileOps = option("profile-ops", "list").split(",") as Op[];
   const results = new Map<string, { app: Figures; bare: Figures }>();
+  const uncachedBySize = new Map<number, { page1: number; page50: number }>();
   console.log(`autocannon, ${connections} connections, ${seconds} s a measurement, ${runs} run(s), medians`);
   for (const size of sizes) {
     const dir = mkdtempSync(join(tmpdir(), "vantrelo-bench-"));
@@ -358,6 +397,11 @@ async function main(): Promise<void> {
           `${op.padEnd(7)} ${sizeName(size).padStart(5)}  ${a.rps.toFixed(0).padStart(6)} req/s  p50 ${a.p50} ms  p99 ${a.p99} ms  | bare ${b.rps.toFixed(0).padStart(6)} req/s  p50 ${b.p50} ms  p99 ${b.p99} ms  | ratio ${(a.rps / b.rps).toFixed(2)}${a.bad ? `  (${a.bad} failed)` : ""}${runsText}`,
         );
       }
+      const { uncached } = await app.ask<{ uncached: { page1: number; page50: number } }>({ uncached: true });
+      uncachedBySize.set(size, uncached);
+      console.log(
+        `uncached SQL of a recommended page (ids, tiles, counts and flags): page 1 ${uncached.page1.toFixed(0)} µs, page 50 ${uncached.page50.toFixed(0)} µs`,
+      );
       if (profileDir) {
         mkdirSync(profileDir, { recursive: true });
         for (const op of profileOps) {
@@ -399,6 +443,12 @@ async function main(): Promise<void> {
         `  page 50 / page 1 cost ${sizeName(size)}: ${cost.toFixed(2)} (target 2.00) ${cost <= 2 ? "ok" : "MISSED"}`,
       );
     }
+  }
+  for (const [size, u] of uncachedBySize) {
+    const cost = u.page50 / u.page1;
+    console.log(
+      `  uncached page 50 / page 1 ${sizeName(size)}: ${cost.toFixed(2)} (target 2.00) ${cost <= 2 ? "ok" : "MISSED"}`,
+    );
   }
   const small = results.get(`mixed@${sizes[0]}`);
   const large = results.get(`mixed@${sizes[sizes.length - 1]}`);

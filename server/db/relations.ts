@@ -76,10 +76,6 @@ function countTarget(db: Db, table: Table, category: number, targetId: number): 
   return row?.n ?? 0;
 }
 
-export function countPraises(db: Db, category: number, targetId: number): number {
-  return countTarget(db, "praises", category, targetId);
-}
-
 export function countCollections(db: Db, category: number, targetId: number): number {
   return countTarget(db, "collections", category, targetId);
 }

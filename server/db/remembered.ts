@@ -49,3 +49,16 @@ export function remembered<T>(
 export function frozenRecord(rec: Record<string, unknown>): Record<string, unknown> {
   return new JsonRecord(rec) as unknown as Record<string, unknown>;
 }
+
+function deepFreeze<T>(v: T): T {
+  if (v !== null && typeof v === "object" && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
+/** A reply made safe to share between requests: frozen all the way down (sendJson then keeps its bytes). */
+export function frozenReply<T extends object>(reply: T): T {
+  return deepFreeze(reply);
+}
