@@ -137,8 +137,9 @@ function targetOf(path: string): Target | null {
 
 async function run(state: ServerState, ctx: HandlerContext, target: Target): Promise<Envelope> {
   const asWrite = (fn: (c: WriteContext) => Envelope): Promise<Envelope> => {
-    const user = ctx.requireMember();
-    const wctx: WriteContext = { ...ctx, user };
+    ctx.requireMember();
+    // ctx.user is the member just checked; no copy of the context needed.
+    const wctx = ctx as WriteContext;
     return queueWrite(state.db, () => {
       const out = fn(wctx);
       if (isThenable(out)) throw new Error("write handlers must answer synchronously");

@@ -5,7 +5,8 @@
 // listInfoItems() is the shared reader of content tiles (`InfoItem`): list handlers give it their
 // condition and paging and get the wire form back, with counts and the viewer's ispraise /
 // iscolletion / isfollow flags filled in. The counts are columns of info kept by triggers
-// (migration 7); the viewer's flags come from one query per page.
+// (migration 8); a page's counts and the viewer's flags come from one statement. What a tile
+// shows of the item itself is kept between requests until an edit (see list_versions).
 
 import { InfoCategory } from "../../app/src/script/catalogue.ts";
 import { WithJsonText } from "../http/json.ts";
@@ -746,36 +747,7 @@ function staticTiles(
 }
 
 /** A list tile: the InfoItem fields in reply order, frozen, with its reply text. */
-class Tile extends WithJsonText implements InfoItem {
-  info_id: number;
-  info_sub_id: number;
-  info_category_id: number;
-  info_category: string;
-  info_title: string;
-  name: string;
-  description: string;
-  first_pciture: string;
-  hw_rate: number;
-  thumbnail: string;
-  cover_link: string;
-  blue_title: string;
-  talk_id: number | string;
-  talk_name: string;
-  pciture_list: { picture_link: string }[];
-  user_id: number;
-  head_pic: string;
-  nick_name: string;
-  iscolletion: number;
-  collection_num: number;
-  ispraise: number;
-  praise_num: number;
-  commend_num: number;
-  isfollow: number;
-  publish_time: string;
-  // Goods tiles only: declared, not defined, so that other tiles have no such keys at all.
-  declare price_min?: number;
-  declare price_max?: number;
-
+class Tile extends WithJsonText {
   constructor(t: StaticTile, live: LiveData) {
     const key = `${t.category}:${t.infoId}`;
     const [praise, collect, comment] = live.counts.get(t.infoId) ?? [0, 0, 0];
@@ -785,35 +757,37 @@ class Tile extends WithJsonText implements InfoItem {
     super(
       `${t.head},"iscolletion":${collected},"collection_num":${collect},"ispraise":${liked},"praise_num":${praise},"commend_num":${comment},"isfollow":${followed},${t.tail}`,
     );
+    // Assigned one by one, in reply order (a spread copy costs several times more).
+    const item = this as unknown as InfoItem;
     const b = t.before;
-    this.info_id = b.info_id;
-    this.info_sub_id = b.info_sub_id;
-    this.info_category_id = b.info_category_id;
-    this.info_category = b.info_category;
-    this.info_title = b.info_title;
-    this.name = b.name;
-    this.description = b.description;
-    this.first_pciture = b.first_pciture;
-    this.hw_rate = b.hw_rate;
-    this.thumbnail = b.thumbnail;
-    this.cover_link = b.cover_link;
-    this.blue_title = b.blue_title;
-    this.talk_id = b.talk_id;
-    this.talk_name = b.talk_name;
-    this.pciture_list = b.pciture_list;
-    this.user_id = b.user_id;
-    this.head_pic = b.head_pic;
-    this.nick_name = b.nick_name;
-    this.iscolletion = collected;
-    this.collection_num = collect;
-    this.ispraise = liked;
-    this.praise_num = praise;
-    this.commend_num = comment;
-    this.isfollow = followed;
-    this.publish_time = t.after.publish_time;
+    item.info_id = b.info_id;
+    item.info_sub_id = b.info_sub_id;
+    item.info_category_id = b.info_category_id;
+    item.info_category = b.info_category;
+    item.info_title = b.info_title;
+    item.name = b.name;
+    item.description = b.description;
+    item.first_pciture = b.first_pciture;
+    item.hw_rate = b.hw_rate;
+    item.thumbnail = b.thumbnail;
+    item.cover_link = b.cover_link;
+    item.blue_title = b.blue_title;
+    item.talk_id = b.talk_id;
+    item.talk_name = b.talk_name;
+    item.pciture_list = b.pciture_list;
+    item.user_id = b.user_id;
+    item.head_pic = b.head_pic;
+    item.nick_name = b.nick_name;
+    item.iscolletion = collected;
+    item.collection_num = collect;
+    item.ispraise = liked;
+    item.praise_num = praise;
+    item.commend_num = comment;
+    item.isfollow = followed;
+    item.publish_time = t.after.publish_time;
     if (t.after.price_min !== undefined) {
-      this.price_min = t.after.price_min;
-      this.price_max = t.after.price_max;
+      item.price_min = t.after.price_min;
+      item.price_max = t.after.price_max;
     }
     this.seal();
   }
@@ -836,7 +810,7 @@ export function listInfoItems(
   if (ids.length === 0) return { total, rows: [] };
   const tiles = staticTiles(db, ids, fileUrl, versions);
   const live = liveData(db, tiles, q.viewerId, versions);
-  return { total, rows: tiles.map((t) => new Tile(t, live)) };
+  return { total, rows: tiles.map((t) => new Tile(t, live) as unknown as InfoItem) };
 }
 
 function picturesOf(db: Db, infoIds: number[]): Map<number, string[]> {

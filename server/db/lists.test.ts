@@ -71,7 +71,7 @@ describe("count columns", () => {
   it("are counted once for a database from before them, and kept by every later write", () => {
     runMigrations(
       db,
-      migrations.filter((m) => m.id < 7),
+      migrations.filter((m) => m.id < 8),
     );
     const u = [1, 2, 3].map((k) => insertUser(db, { nick_name: `u${k}` }));
     const [a, b] = items(2, { user: u[0] });
@@ -125,7 +125,7 @@ describe("count columns", () => {
   it("leave the demo database that existed before them readable, counted once", () => {
     runMigrations(
       db,
-      migrations.filter((m) => m.id < 7),
+      migrations.filter((m) => m.id < 8),
     );
     mkdirSync(join(dir, "uploads"));
     seedDemo(db, withDefaults({ dataDir: dir }));
@@ -155,7 +155,6 @@ describe("page totals", () => {
     setCollection(db, users[1], Kind.article, ids[0], true, 1);
     insertComment(db, { info_id: ids[0], user_id: users[1], body: "好" });
     setFollow(db, users[1], users[0], true, 1);
-    run(db, "UPDATE info SET updated_at = 5 WHERE info_id = ?", [ids[1]]);
     expect(page().total).toBe(25);
     expect(page().rows[0].praise_num).toBe(0);
     expect(counted()).toBe(before);

@@ -630,7 +630,8 @@ export const migrations: Migration[] = [
     },
   },
   {
-    id: 7,
+    // 7 is the publishing area's goods lists.
+    id: 8,
     name: "maintained counts, list change counters, feed indexes",
     up(db) {
       db.exec(`
@@ -691,60 +692,41 @@ export const migrations: Migration[] = [
         -- changes; a like changes no list's rows, so it leaves totals and tiles alone (the count
         -- columns of info do not move its counter).
         CREATE TABLE list_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
-        INSERT INTO list_versions (name) VALUES
-          ('info'), ('goods'), ('users'), ('topics'), ('info_labels'), ('collections'), ('follows'),
-          ('house_cases'), ('info_pictures'), ('praises'), ('comments'), ('picture_marks'),
-          ('house_spaces'), ('house_qa'), ('info_goods');
       `);
       const bump = (table: string) =>
         `UPDATE list_versions SET version = version + 1 WHERE name = '${table}';`;
-      // Every column of info but the maintained counts (and the edit time) can decide whether a
-      // row belongs to a list; a column added later that lists filter on must join this trigger.
-      const infoColumns = [
-        "info_id",
-        "info_sub_id",
-        "category_id",
-        "user_id",
-        "title",
-        "description",
-        "first_picture",
-        "hw_rate",
-        "cover_link",
-        "thumbnail",
-        "video_link",
-        "talk_id",
-        "province",
-        "city",
-        "style",
-        "exper_category",
-        "original_flag",
-        "status_id",
-        "recommended",
-        "is_deleted",
-        "created_at",
+      // [table, the update that moves its counter: columns after OF, or a condition after WHEN]
+      const watched: [table: string, of: string, when: string][] = [
+        // Any change of an item but the count triggers' own moves, which change one count and
+        // nothing else (no write sets a count column itself).
+        [
+          "info",
+          "",
+          "(OLD.praise_num, OLD.collection_num, OLD.commend_num) = (NEW.praise_num, NEW.collection_num, NEW.commend_num)",
+        ],
+        ["goods", "", ""],
+        ["users", "", ""],
+        ["topics", "", ""],
+        ["info_labels", "", ""],
+        ["collections", "", ""],
+        ["follows", "", ""],
+        ["house_cases", "", ""],
+        ["info_pictures", "", ""],
+        ["praises", "", ""],
+        // A like of a comment moves its count only: no list or record shows that but its thread,
+        // which the like's own counter (praises) already covers.
+        ["comments", "info_id, parent_comment_id, user_id, body, is_deleted", ""],
+        ["picture_marks", "", ""],
+        ["house_spaces", "", ""],
+        ["house_qa", "", ""],
+        ["info_goods", "", ""],
       ];
-      const watched: [table: string, updateOf: string][] = [
-        ["info", ` OF ${infoColumns.join(", ")}`],
-        ["goods", ""],
-        ["users", ""],
-        ["topics", ""],
-        ["info_labels", ""],
-        ["collections", ""],
-        ["follows", ""],
-        ["house_cases", ""],
-        ["info_pictures", ""],
-        ["praises", ""],
-        // A like of a comment moves its count only: no list or tile shows that.
-        ["comments", " OF info_id, parent_comment_id, user_id, body, is_deleted"],
-        ["picture_marks", ""],
-        ["house_spaces", ""],
-        ["house_qa", ""],
-        ["info_goods", ""],
-      ];
-      for (const [table, updateOf] of watched) {
+      for (const [table, of, when] of watched) {
         db.exec(`
+          INSERT INTO list_versions (name) VALUES ('${table}');
           CREATE TRIGGER ${table}_list_insert AFTER INSERT ON ${table} BEGIN ${bump(table)} END;
-          CREATE TRIGGER ${table}_list_update AFTER UPDATE${updateOf} ON ${table} BEGIN ${bump(table)} END;
+          CREATE TRIGGER ${table}_list_update AFTER UPDATE${of ? ` OF ${of}` : ""} ON ${table}${when ? ` WHEN ${when}` : ""}
+            BEGIN ${bump(table)} END;
           CREATE TRIGGER ${table}_list_delete AFTER DELETE ON ${table} BEGIN ${bump(table)} END;
         `);
       }

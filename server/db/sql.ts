@@ -6,66 +6,46 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 export type Params = Record<string, unknown> | unknown[];
 
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+type Mode = "rows" | "raw" | "pluck";
 
-export function stmt(db: Db, sql: string): Database.Statement {
-  let map = cache.get(db);
-  if (!map) {
-    map = new Map();
-    cache.set(db, map);
+const cache = new WeakMap<Db, Record<Mode, Map<string, Database.Statement>>>();
+
+function prepared(db: Db, sql: string, mode: Mode): Database.Statement {
+  let maps = cache.get(db);
+  if (!maps) {
+    maps = { rows: new Map(), raw: new Map(), pluck: new Map() };
+    cache.set(db, maps);
   }
-  let s = map.get(sql);
+  let s = maps[mode].get(sql);
   if (!s) {
     s = db.prepare(sql);
-    map.set(sql, s);
+    if (mode === "raw") s.raw(true);
+    if (mode === "pluck") s.pluck(true);
+    maps[mode].set(sql, s);
   }
   return s;
 }
 
-const rawCache = new WeakMap<Db, Map<string, Database.Statement>>();
+export function stmt(db: Db, sql: string): Database.Statement {
+  return prepared(db, sql, "rows");
+}
 
 /**
  * Rows as arrays of column values, in the order of the SELECT list. Building an object per row
  * costs more than the query itself on wide rows, so hot readers that reshape rows anyway use this.
  */
 export function allRaw(db: Db, sql: string, params?: Params): unknown[][] {
-  let map = rawCache.get(db);
-  if (!map) {
-    map = new Map();
-    rawCache.set(db, map);
-  }
-  let s = map.get(sql);
-  if (!s) {
-    s = db.prepare(sql).raw(true);
-    map.set(sql, s);
-  }
-  return s.all(...bind(params)) as unknown[][];
-}
-
-const pluckCache = new WeakMap<Db, Map<string, Database.Statement>>();
-
-function plucked(db: Db, sql: string): Database.Statement {
-  let map = pluckCache.get(db);
-  if (!map) {
-    map = new Map();
-    pluckCache.set(db, map);
-  }
-  let s = map.get(sql);
-  if (!s) {
-    s = db.prepare(sql).pluck(true);
-    map.set(sql, s);
-  }
-  return s;
+  return prepared(db, sql, "raw").all(...bind(params)) as unknown[][];
 }
 
 /** The first column of every row: no row object or array to build. */
 export function pluckAll(db: Db, sql: string, params?: Params): unknown[] {
-  return plucked(db, sql).all(...bind(params));
+  return prepared(db, sql, "pluck").all(...bind(params));
 }
 
 /** The first column of the first row (undefined without rows). */
 export function pluck(db: Db, sql: string, params?: Params): unknown {
-  return plucked(db, sql).get(...bind(params));
+  return prepared(db, sql, "pluck").get(...bind(params));
 }
 
 function bind(params: Params | undefined): unknown[] {
