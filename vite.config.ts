@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { precompressPlugin } from "./server/http/precompress.ts";
 
 export default defineConfig({
   root: "app",
@@ -8,6 +9,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
   },
+  plugins: [precompressPlugin()],
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },

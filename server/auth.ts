@@ -4,7 +4,7 @@
 // (base64url) handed to the app once; the server keeps only its SHA-256 with an expiry. Codes are
 // six digits, kept as a hash, valid for five minutes and for a few tries, one per number a minute.
 
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, hash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Config } from "./config.ts";
 import type { Db } from "./db/sql.ts";
 import { tx } from "./db/sql.ts";
@@ -69,7 +69,8 @@ export function checkNewPassword(password: string): void {
 // --- tokens -------------------------------------------------------------------------------------
 
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  // One call per request: the one-shot digest costs a third of a Hash object.
+  return hash("sha256", token, "hex");
 }
 
 /** Starts a sign-in for the user; returns the token, which exists nowhere but in this reply. */

@@ -1,6 +1,6 @@
 // From an HTTP request on an operation path to a handler's reply: body parsing, the acting user,
-// the dispatch by path and requestID, write transactions, and turning every failure into an
-// envelope with a Chinese errmsg (no stack traces, no 500s).
+// the dispatch by path and requestID, write transactions (writes.ts), and turning every failure
+// into an envelope with a Chinese errmsg (no stack traces, no 500s).
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { endpointPaths } from "../app/src/script/catalogue.ts";
@@ -28,6 +28,7 @@ import {
 import { addressKey } from "./services/limiter.ts";
 import { publicBase, type ServerState } from "./state.ts";
 import { handleUpload } from "./uploads.ts";
+import { queueWrite } from "./writes.ts";
 
 const LIST_PATH = normalisePath(endpointPaths.getAds);
 const DETAIL_PATH = normalisePath(endpointPaths.getDetail);
@@ -137,17 +138,18 @@ function targetOf(path: string): Target | null {
 }
 
 async function run(state: ServerState, ctx: HandlerContext, target: Target): Promise<Envelope> {
-  const asWrite = (fn: (c: WriteContext) => Envelope): Envelope => {
-    const user = ctx.requireMember();
-    const wctx: WriteContext = { ...ctx, user };
-    return state.db.transaction(() => {
+  const asWrite = (fn: (c: WriteContext) => Envelope): Promise<Envelope> => {
+    ctx.requireMember();
+    // ctx.user is the member just checked; no copy of the context needed.
+    const wctx = ctx as WriteContext;
+    return queueWrite(state.db, () => {
       const out = fn(wctx);
       if (isThenable(out)) throw new Error("write handlers must answer synchronously");
       return out;
-    })();
+    });
   };
   if (target.kind === "route") {
-    if (target.write) return asWrite(target.handler as WriteRouteHandler);
+    if (target.write) return await asWrite(target.handler as WriteRouteHandler);
     return await (target.handler as RouteHandler)(ctx);
   }
   const id = ctx.requestId;
@@ -155,7 +157,7 @@ async function run(state: ServerState, ctx: HandlerContext, target: Target): Pro
   if (target.kind === "write") {
     const handler = findWrite(id);
     if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
-    return asWrite(handler);
+    return await asWrite(handler);
   }
   const handler = target.kind === "list" ? findList(id) : findDetail(id);
   if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);

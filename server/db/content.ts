@@ -4,10 +4,26 @@
 //
 // listInfoItems() is the shared reader of content tiles (`InfoItem`): list handlers give it their
 // condition and paging and get the wire form back, with counts and the viewer's ispraise /
-// iscolletion / isfollow flags filled in.
+// iscolletion / isfollow flags filled in. The counts are columns of info kept by triggers
+// (migration 8); a page's counts and the viewer's flags come from one statement. What a tile
+// shows of the item itself is kept between requests until an edit (see list_versions).
 
 import { InfoCategory } from "../../app/src/script/catalogue.ts";
-import { all, allRaw, cachedCount, type Db, insertRow, one, run } from "./sql.ts";
+import { WithJsonText } from "../http/json.ts";
+import {
+  all,
+  allRaw,
+  cachedCount,
+  type Db,
+  insertRow,
+  one,
+  pluck,
+  pluckAll,
+  run,
+  type TableVersions,
+  tableStamp,
+  tableVersions,
+} from "./sql.ts";
 
 /**
  * `info_category_id` codes of the rows of table info (the app's own numbers), and of comments as
@@ -75,6 +91,10 @@ export interface InfoRow {
   is_deleted: number;
   created_at: number;
   updated_at: number;
+  /** Kept by the database (triggers on praises, collections and comments); never written here. */
+  praise_num: number;
+  collection_num: number;
+  commend_num: number;
 }
 
 const INFO_COLUMNS = [
@@ -102,7 +122,8 @@ const INFO_COLUMNS = [
   "updated_at",
 ] as const;
 
-export type NewInfo = Partial<InfoRow> & Pick<InfoRow, "category_id" | "user_id">;
+export type NewInfo = Partial<Omit<InfoRow, "praise_num" | "collection_num" | "commend_num">> &
+  Pick<InfoRow, "category_id" | "user_id">;
 
 /** Inserts an item; its info_sub_id is its info_id. Call inside the write's transaction. */
 export function insertInfo(db: Db, v: NewInfo): number {
@@ -430,6 +451,12 @@ export interface InfoListQuery {
   viewerId: number | null;
   limit: number;
   offset: number;
+  /**
+   * An index the list reads its page and total from (a name of the schema, never from a request).
+   * Without statistics SQLite prefers an index that matches the kinds to a partial index that
+   * needs no condition at all, and would then sort every matching row to find one page.
+   */
+  index?: "info_live_feed" | "info_live_city";
   /** Skip the COUNT when the caller needs no total (total is then -1). */
   noTotal?: boolean;
 }
@@ -454,114 +481,199 @@ const C = {
   price_min: 15,
   price_max: 16,
   sub_category: 17,
-  collection_num: 18,
-  praise_num: 19,
-  commend_num: 20,
-  iscolletion: 21,
-  ispraise: 22,
-  isfollow: 23,
 } as const;
 
 type TileRow = unknown[];
 
-const TILE_FROM = `FROM info i
-  JOIN users u ON u.user_id = i.user_id
-  LEFT JOIN topics t ON t.topic_id = i.talk_id
-  LEFT JOIN goods g ON g.info_id = i.info_id`;
+const JOINS = {
+  u: " JOIN users u ON u.user_id = i.user_id",
+  t: " LEFT JOIN topics t ON t.topic_id = i.talk_id",
+  g: " LEFT JOIN goods g ON g.info_id = i.info_id",
+} as const;
+
+/**
+ * The joins a condition or an order reads, and no others: a page total or a page of ids that
+ * joins the author, topic and goods rows it never looks at costs a lookup per row for nothing.
+ * (Every item has its author, so leaving out the inner join to users changes no count.)
+ */
+function joinsFor(sql: string): string {
+  let out = "";
+  for (const [alias, join] of JOIN_LIST) if (alias.test(sql)) out += join;
+  return out;
+}
+
+const JOIN_LIST: [RegExp, string][] = Object.entries(JOINS).map(([alias, join]) => [
+  new RegExp(`\\b${alias}\\.`),
+  join,
+]);
 
 const TILE_COLUMNS = `i.info_id, i.info_sub_id, i.category_id, i.title, i.description, i.first_picture,
   i.hw_rate, i.thumbnail, i.cover_link, i.user_id, i.talk_id, i.created_at,
-  u.nick_name, u.head_pic, t.talk_name, g.price_min, g.price_max, g.sub_category,
-  (SELECT COUNT(*) FROM collections c WHERE c.target_category = i.category_id AND c.target_id = i.info_id) AS collection_num,
-  (SELECT COUNT(*) FROM praises p WHERE p.target_category = i.category_id AND p.target_id = i.info_id) AS praise_num,
-  (SELECT COUNT(*) FROM comments m WHERE m.info_id = i.info_id AND m.is_deleted = 0) AS commend_num,
-  EXISTS (SELECT 1 FROM collections c WHERE c.user_id = @_viewer AND c.target_category = i.category_id AND c.target_id = i.info_id) AS iscolletion,
-  EXISTS (SELECT 1 FROM praises p WHERE p.user_id = @_viewer AND p.target_category = i.category_id AND p.target_id = i.info_id) AS ispraise,
-  EXISTS (SELECT 1 FROM follows f WHERE f.user_id = @_viewer AND f.to_user_id = i.user_id) AS isfollow`;
+  u.nick_name, u.head_pic, t.talk_name, g.price_min, g.price_max, g.sub_category`;
+
+const TILES_OF_IDS = `SELECT ${TILE_COLUMNS} FROM info i${JOINS.u}${JOINS.t}${JOINS.g}
+  WHERE i.info_id IN (SELECT value FROM json_each(?))`;
 
 /**
- * One page of content tiles. Picture links come back as stored; pass `fileUrl` (the handler
- * context's) to turn this server's "/uploads/..." paths into addresses.
+ * What changes all the time about a page's tiles, read in one statement as one text: its counts
+ * "id,likes,collects,comments;..." and the viewer's likes, collects ("category:id,...") and
+ * followed authors ("id,..."), separated by "|". CROSS JOIN keeps the page's few ids outside,
+ * each one key lookup, however many likes and follows the viewer has.
  */
-export function listInfoItems(
-  db: Db,
-  q: InfoListQuery,
-  fileUrl: (stored: string) => string = (s) => s,
-): { rows: InfoItem[]; total: number } {
-  const kinds = q.categories ?? CONTENT_KINDS;
-  if (kinds.length === 0 || !kinds.every((k) => Number.isInteger(k))) throw new Error("bad categories");
-  const params: Record<string, unknown> = { ...(q.params ?? {}) };
-  const kindNames = kinds.map((k, n) => {
-    params[`_k${n}`] = k;
-    return `@_k${n}`;
-  });
-  const where = `i.is_deleted = 0 AND i.category_id IN (${kindNames.join(", ")})${q.where ? ` AND (${q.where})` : ""}`;
-  const order = q.orderBy ?? "i.created_at DESC, i.info_id DESC";
-  const total = q.noTotal ? -1 : cachedCount(db, `SELECT COUNT(*) AS n ${TILE_FROM} WHERE ${where}`, params);
-  // Two steps: the page's ids, then the tile columns of those rows only. One query would work
-  // the computed columns out for every matching row before sorting, and a LIMIT bound into a
-  // subquery keeps SQLite from its faster plan.
-  const ids = allRaw(
-    db,
-    `SELECT i.info_id ${TILE_FROM} WHERE ${where} ORDER BY ${order} LIMIT @_limit OFFSET @_offset`,
-    { ...params, _limit: q.limit, _offset: q.offset },
-  ).map((r) => r[0] as number);
-  const rows = ids.length === 0 ? [] : tilesOf(db, ids, q.viewerId);
-  const pictures = picturesOf(
-    db,
-    rows.filter((r) => r[C.category_id] === Kind.photo).map((r) => r[C.info_id] as number),
-  );
-  return {
-    total,
-    rows: rows.map((r) => tileOf(r, pictures.get(r[C.info_id] as number) ?? [], fileUrl)),
+const LIVE_DATA = `SELECT
+  coalesce((SELECT group_concat(i.info_id || ',' || i.praise_num || ',' || i.collection_num || ',' || i.commend_num, ';')
+     FROM json_each(@ids) j CROSS JOIN info i ON i.info_id = j.value), '')
+  || '|' || coalesce((SELECT group_concat(p.target_category || ':' || p.target_id)
+     FROM json_each(@items) j
+     CROSS JOIN praises p ON p.user_id = @viewer AND p.target_category = j.value ->> 0 AND p.target_id = j.value ->> 1), '')
+  || '|' || coalesce((SELECT group_concat(c.target_category || ':' || c.target_id)
+     FROM json_each(@items) j
+     CROSS JOIN collections c ON c.user_id = @viewer AND c.target_category = j.value ->> 0 AND c.target_id = j.value ->> 1), '')
+  || '|' || coalesce((SELECT group_concat(f.to_user_id)
+     FROM json_each(@users) j CROSS JOIN follows f ON f.user_id = @viewer AND f.to_user_id = j.value), '')`;
+
+/** The statements of a page after its ids, for the query-plan tests. */
+export const tileSql = { tiles: TILES_OF_IDS, live: LIVE_DATA } as const;
+
+interface LiveData {
+  counts: Map<number, [praise: number, collect: number, comment: number]>;
+  liked: Set<string>;
+  collected: Set<string>;
+  followed: Set<string>;
+}
+
+/** Tables whose changes can alter a page's counts or a viewer's flags on it. */
+const LIVE_TABLES = ["collections", "comments", "follows", "praises"];
+const LIVE_KEPT = 2000;
+
+const liveCaches = new WeakMap<Db, { stamp: number; pages: Map<string, LiveData> }>();
+
+/** A page's counts and the viewer's flags on it, from memory while nothing they read has changed. */
+function liveData(db: Db, tiles: StaticTile[], viewerId: number | null, versions: TableVersions): LiveData {
+  const stamp = tableStamp(versions, LIVE_TABLES);
+  if (stamp === null) return readLiveData(db, tiles, viewerId);
+  let cache = liveCaches.get(db);
+  if (!cache || cache.stamp !== stamp) {
+    cache = { stamp, pages: new Map() };
+    liveCaches.set(db, cache);
+  }
+  const key = `${viewerId}:${tiles.map((t) => t.infoId).join(",")}`;
+  let live = cache.pages.get(key);
+  if (!live) {
+    if (cache.pages.size >= LIVE_KEPT) cache.pages.clear();
+    live = readLiveData(db, tiles, viewerId);
+    cache.pages.set(key, live);
+  }
+  return live;
+}
+
+function readLiveData(db: Db, tiles: StaticTile[], viewerId: number | null): LiveData {
+  const ids = JSON.stringify(tiles.map((t) => t.infoId));
+  // A viewer of null (nobody signed in) matches no row: flags all 0.
+  const items = viewerId === null ? "[]" : JSON.stringify(tiles.map((t) => [t.category, t.infoId]));
+  const users = viewerId === null ? "[]" : JSON.stringify([...new Set(tiles.map((t) => t.userId))]);
+  const text = pluck(db, LIVE_DATA, { ids, items, users, viewer: viewerId ?? -1 });
+  const [counts = "", liked = "", collected = "", followed = ""] =
+    typeof text === "string" ? text.split("|") : [];
+  const out: LiveData = {
+    counts: new Map(),
+    liked: new Set(liked ? liked.split(",") : []),
+    collected: new Set(collected ? collected.split(",") : []),
+    followed: new Set(followed ? followed.split(",") : []),
   };
-}
-
-function tilesOf(db: Db, ids: number[], viewerId: number | null): TileRow[] {
-  const byId: Record<string, unknown> = { _viewer: viewerId ?? -1 };
-  const names = ids.map((id, n) => {
-    byId[`_i${n}`] = id;
-    return `@_i${n}`;
-  });
-  const found = allRaw(
-    db,
-    `SELECT ${TILE_COLUMNS} ${TILE_FROM} WHERE i.info_id IN (${names.join(", ")})`,
-    byId,
-  );
-  return found.sort((a, b) => ids.indexOf(a[C.info_id] as number) - ids.indexOf(b[C.info_id] as number));
-}
-
-function picturesOf(db: Db, infoIds: number[]): Map<number, string[]> {
-  const out = new Map<number, string[]>();
-  if (infoIds.length === 0) return out;
-  const marks = infoIds.map(() => "?").join(", ");
-  const rows = all<{ info_id: number; picture_link: string }>(
-    db,
-    `SELECT info_id, picture_link FROM info_pictures
-      WHERE info_id IN (${marks}) AND space_id IS NULL ORDER BY info_id, sort`,
-    infoIds,
-  );
-  for (const r of rows) {
-    const list = out.get(r.info_id) ?? [];
-    list.push(r.picture_link);
-    out.set(r.info_id, list);
+  if (counts) {
+    for (const row of counts.split(";")) {
+      const [id, praise, collect, comment] = row.split(",").map(Number);
+      out.counts.set(id, [praise, collect, comment]);
+    }
   }
   return out;
 }
 
-function text(r: TileRow, i: number): string {
-  return (r[i] as string | null) ?? "";
+/** The condition of the kinds, with the numbers written out so that partial indexes apply. */
+function kindsCondition(kinds: readonly number[]): string {
+  if (kinds.length === 0 || !kinds.every((k) => Number.isInteger(k))) throw new Error("bad categories");
+  const list = [...new Set(kinds)].sort((a, b) => a - b);
+  return `i.is_deleted = 0 AND i.category_id IN (${list.join(", ")})`;
 }
 
-function num(r: TileRow, i: number): number {
-  return (r[i] as number | null) ?? 0;
+const listSqlCache = new Map<string, { count: string; page: string }>();
+
+/** The SQL of a list's total and of its page of ids, with their parameters. */
+export function infoListSql(q: Omit<InfoListQuery, "viewerId">): {
+  count: string;
+  page: string;
+  params: Record<string, unknown>;
+  pageParams: Record<string, unknown>;
+} {
+  const kinds = q.categories ?? CONTENT_KINDS;
+  const key = `${kinds.join(",")}\u0000${q.where ?? ""}\u0000${q.orderBy ?? ""}\u0000${q.index ?? ""}`;
+  let text = listSqlCache.get(key);
+  if (!text) {
+    const where = `${kindsCondition(kinds)}${q.where ? ` AND (${q.where})` : ""}`;
+    const order = q.orderBy ?? "i.created_at DESC, i.info_id DESC";
+    const from = `FROM info i${q.index ? ` INDEXED BY ${q.index}` : ""}`;
+    text = {
+      count: `SELECT COUNT(*) AS n ${from}${joinsFor(where)} WHERE ${where}`,
+      // The page's ids first (from an index alone where one covers the list), then what each
+      // tile needs of those rows only.
+      page: `SELECT i.info_id ${from}${joinsFor(`${where} ${order}`)} WHERE ${where} ORDER BY ${order} LIMIT @_limit OFFSET @_offset`,
+    };
+    // Conditions are constant SQL of the code, so there are only ever a few dozen.
+    if (listSqlCache.size < 500) listSqlCache.set(key, text);
+  }
+  const params = q.params ?? {};
+  return { ...text, params, pageParams: { ...params, _limit: q.limit, _offset: q.offset } };
 }
 
-function tileOf(r: TileRow, pictures: string[], fileUrl: (s: string) => string): InfoItem {
+// --- the unchanging part of tiles, kept between requests ----------------------------------------
+
+/**
+ * What a tile shows that only an edit changes (of the item, its pictures, its author, topic or
+ * goods record), with its JSON text around the counts and flags that change all the time.
+ */
+interface StaticTile {
+  infoId: number;
+  category: number;
+  userId: number;
+  /** The tile's fields before the counts and flags. */
+  before: Omit<
+    InfoItem,
+    | "iscolletion"
+    | "collection_num"
+    | "ispraise"
+    | "praise_num"
+    | "commend_num"
+    | "isfollow"
+    | "publish_time"
+    | "price_min"
+    | "price_max"
+  >;
+  /** The fields after them. */
+  after: Pick<InfoItem, "publish_time" | "price_min" | "price_max">;
+  /** JSON text of `before` without its closing brace, and of `after` without its opening one. */
+  head: string;
+  tail: string;
+}
+
+/** Tables whose changes can alter a tile's unchanging part. */
+const TILE_TABLES = ["goods", "info", "info_pictures", "topics", "users"];
+const TILES_KEPT = 5000;
+
+interface TileCache {
+  stamp: number;
+  /** The address uploads are served under (file links depend on the request's host). */
+  uploads: string;
+  tiles: Map<number, StaticTile>;
+}
+
+const tileCaches = new WeakMap<Db, TileCache>();
+
+function buildTile(r: TileRow, pictures: string[], fileUrl: (s: string) => string): StaticTile {
   const category = num(r, C.category_id);
   const firstPicture = text(r, C.first_picture);
   const talkName = text(r, C.talk_name);
-  const item: InfoItem = {
+  const before: StaticTile["before"] = {
     info_id: num(r, C.info_id),
     info_sub_id: num(r, C.info_sub_id),
     info_category_id: category,
@@ -580,19 +692,150 @@ function tileOf(r: TileRow, pictures: string[], fileUrl: (s: string) => string):
     user_id: num(r, C.user_id),
     head_pic: fileUrl(text(r, C.head_pic)),
     nick_name: text(r, C.nick_name),
-    iscolletion: r[C.iscolletion] ? 1 : 0,
-    collection_num: num(r, C.collection_num),
-    ispraise: r[C.ispraise] ? 1 : 0,
-    praise_num: num(r, C.praise_num),
-    commend_num: num(r, C.commend_num),
-    isfollow: r[C.isfollow] ? 1 : 0,
-    publish_time: formatTime(num(r, C.created_at)),
   };
+  const after: StaticTile["after"] = { publish_time: formatTime(num(r, C.created_at)) };
   if (category === Kind.goods) {
-    item.price_min = num(r, C.price_min);
-    item.price_max = num(r, C.price_max);
+    after.price_min = num(r, C.price_min);
+    after.price_max = num(r, C.price_max);
   }
-  return item;
+  return {
+    infoId: before.info_id,
+    category,
+    userId: before.user_id,
+    before,
+    after,
+    head: JSON.stringify(before).slice(0, -1),
+    tail: JSON.stringify(after).slice(1),
+  };
+}
+
+/** The unchanging part of the tiles of `ids`, from memory where nothing they show has changed. */
+function staticTiles(
+  db: Db,
+  ids: number[],
+  fileUrl: (s: string) => string,
+  versions: TableVersions,
+): StaticTile[] {
+  const stamp = tableStamp(versions, TILE_TABLES);
+  const uploads = fileUrl("/uploads/");
+  let cache = tileCaches.get(db);
+  if (stamp === null || !cache || cache.stamp !== stamp || cache.uploads !== uploads) {
+    cache = { stamp: stamp ?? -1, uploads, tiles: new Map() };
+    // Without change counters (a database not brought up to date) nothing is kept.
+    if (stamp !== null) tileCaches.set(db, cache);
+  }
+  const kept = cache.tiles;
+  if (kept.size > TILES_KEPT) kept.clear();
+  const missing = ids.filter((id) => !kept.has(id));
+  if (missing.length > 0) {
+    const rows = allRaw(db, TILES_OF_IDS, [JSON.stringify(missing)]);
+    const pictures = picturesOf(
+      db,
+      rows.filter((r) => r[C.category_id] === Kind.photo).map((r) => r[C.info_id] as number),
+    );
+    for (const r of rows) {
+      const tile = buildTile(r, pictures.get(r[C.info_id] as number) ?? [], fileUrl);
+      kept.set(tile.infoId, tile);
+    }
+  }
+  const out: StaticTile[] = [];
+  for (const id of ids) {
+    const tile = kept.get(id);
+    if (tile) out.push(tile);
+  }
+  return out;
+}
+
+/** A list tile: the InfoItem fields in reply order, frozen, with its reply text. */
+class Tile extends WithJsonText {
+  constructor(t: StaticTile, live: LiveData) {
+    const key = `${t.category}:${t.infoId}`;
+    const [praise, collect, comment] = live.counts.get(t.infoId) ?? [0, 0, 0];
+    const collected = live.collected.has(key) ? 1 : 0;
+    const liked = live.liked.has(key) ? 1 : 0;
+    const followed = live.followed.has(String(t.userId)) ? 1 : 0;
+    super(
+      `${t.head},"iscolletion":${collected},"collection_num":${collect},"ispraise":${liked},"praise_num":${praise},"commend_num":${comment},"isfollow":${followed},${t.tail}`,
+    );
+    // Assigned one by one, in reply order (a spread copy costs several times more).
+    const item = this as unknown as InfoItem;
+    const b = t.before;
+    item.info_id = b.info_id;
+    item.info_sub_id = b.info_sub_id;
+    item.info_category_id = b.info_category_id;
+    item.info_category = b.info_category;
+    item.info_title = b.info_title;
+    item.name = b.name;
+    item.description = b.description;
+    item.first_pciture = b.first_pciture;
+    item.hw_rate = b.hw_rate;
+    item.thumbnail = b.thumbnail;
+    item.cover_link = b.cover_link;
+    item.blue_title = b.blue_title;
+    item.talk_id = b.talk_id;
+    item.talk_name = b.talk_name;
+    item.pciture_list = b.pciture_list;
+    item.user_id = b.user_id;
+    item.head_pic = b.head_pic;
+    item.nick_name = b.nick_name;
+    item.iscolletion = collected;
+    item.collection_num = collect;
+    item.ispraise = liked;
+    item.praise_num = praise;
+    item.commend_num = comment;
+    item.isfollow = followed;
+    item.publish_time = t.after.publish_time;
+    if (t.after.price_min !== undefined) {
+      item.price_min = t.after.price_min;
+      item.price_max = t.after.price_max;
+    }
+    this.seal();
+  }
+}
+
+/**
+ * One page of content tiles. Picture links come back as stored; pass `fileUrl` (the handler
+ * context's) to turn this server's "/uploads/..." paths into addresses. The tiles are frozen:
+ * their reply text is kept with them.
+ */
+export function listInfoItems(
+  db: Db,
+  q: InfoListQuery,
+  fileUrl: (stored: string) => string = (s) => s,
+): { rows: InfoItem[]; total: number } {
+  const sql = infoListSql(q);
+  const versions = tableVersions(db);
+  const total = q.noTotal ? -1 : cachedCount(db, sql.count, sql.params, versions);
+  const ids = pluckAll(db, sql.page, sql.pageParams) as number[];
+  if (ids.length === 0) return { total, rows: [] };
+  const tiles = staticTiles(db, ids, fileUrl, versions);
+  const live = liveData(db, tiles, q.viewerId, versions);
+  return { total, rows: tiles.map((t) => new Tile(t, live) as unknown as InfoItem) };
+}
+
+function picturesOf(db: Db, infoIds: number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>();
+  if (infoIds.length === 0) return out;
+  const rows = allRaw(
+    db,
+    `SELECT info_id, picture_link FROM info_pictures
+      WHERE info_id IN (SELECT value FROM json_each(?)) AND space_id IS NULL ORDER BY info_id, sort`,
+    [JSON.stringify(infoIds)],
+  );
+  for (const [infoId, link] of rows) {
+    const list = out.get(infoId as number);
+    if (list) list.push(link as string);
+    else out.set(infoId as number, [link as string]);
+  }
+  return out;
+}
+
+function text(r: TileRow, i: number): string {
+  return (r[i] as string | null) ?? "";
+}
+
+function num(r: TileRow, i: number): number {
+  return (r[i] as number | null) ?? 0;
 }
 
 // --- ads, splash, versions, documents, catalogues ---------------------------------------------

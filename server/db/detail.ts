@@ -87,13 +87,11 @@ function social(db: Db, category: number, infoId: number, authorId: number, view
     isfollow: number;
   }>(
     db,
-    `SELECT
-       (SELECT COUNT(*) FROM collections WHERE target_category = @c AND target_id = @i) AS collection_num,
-       (SELECT COUNT(*) FROM praises WHERE target_category = @c AND target_id = @i) AS praise_num,
-       (SELECT COUNT(*) FROM comments WHERE info_id = @i AND is_deleted = 0) AS commend_num,
+    `SELECT i.collection_num, i.praise_num, i.commend_num,
        EXISTS (SELECT 1 FROM collections WHERE user_id = @v AND target_category = @c AND target_id = @i) AS iscolletion,
        EXISTS (SELECT 1 FROM praises WHERE user_id = @v AND target_category = @c AND target_id = @i) AS ispraise,
-       EXISTS (SELECT 1 FROM follows WHERE user_id = @v AND to_user_id = @a) AS isfollow`,
+       EXISTS (SELECT 1 FROM follows WHERE user_id = @v AND to_user_id = @a) AS isfollow
+       FROM info i WHERE i.info_id = @i`,
     { c: category, i: infoId, a: authorId, v: viewer },
   );
   return {
@@ -119,10 +117,10 @@ export function commentThread(db: Db, infoId: number, viewer: number, fileUrl: U
     ispraise: number;
   }>(
     db,
-    `SELECT c.comment_id, c.user_id, c.body, c.created_at, u.nick_name, u.head_pic,
-            (SELECT COUNT(*) FROM praises p WHERE p.target_category = @k AND p.target_id = c.comment_id) AS praise_num,
-            EXISTS (SELECT 1 FROM praises p WHERE p.user_id = @v AND p.target_category = @k AND p.target_id = c.comment_id) AS ispraise
+    `SELECT c.comment_id, c.user_id, c.body, c.created_at, u.nick_name, u.head_pic, c.praise_num,
+            p.user_id IS NOT NULL AS ispraise
        FROM comments c JOIN users u ON u.user_id = c.user_id
+       LEFT JOIN praises p ON p.user_id = @v AND p.target_category = @k AND p.target_id = c.comment_id
       WHERE c.info_id = @i AND c.parent_comment_id IS NULL AND c.is_deleted = 0
       ORDER BY c.created_at DESC, c.comment_id DESC`,
     { i: infoId, v: viewer, k: Kind.comment },

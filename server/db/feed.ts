@@ -5,7 +5,7 @@
 import type { Region } from "../fields.ts";
 import { type InfoItem, Kind, listInfoItems } from "./content.ts";
 import { unreadCounts } from "./messages.ts";
-import { countCollections, countPraises, setCollection, setPraise } from "./relations.ts";
+import { countCollections, setCollection, setPraise } from "./relations.ts";
 import { all, type Db, one } from "./sql.ts";
 import { type UserRow, userById } from "./users.ts";
 
@@ -19,11 +19,12 @@ type Url = (stored: string) => string;
 
 /** Items published in the region: the city must match, the province too when the key names one. */
 export function cityItems(db: Db, region: Region | null, page: FeedPage, fileUrl: Url) {
-  if (region === null) return listInfoItems(db, { ...page }, fileUrl);
+  if (region === null) return listInfoItems(db, { ...page, index: "info_live_feed" }, fileUrl);
   return listInfoItems(
     db,
     {
       ...page,
+      index: "info_live_city",
       where: "i.city = @city AND (@province = '' OR i.province = '' OR i.province = @province)",
       params: { city: region.city, province: region.province },
     },
@@ -32,11 +33,12 @@ export function cityItems(db: Db, region: Region | null, page: FeedPage, fileUrl
 }
 
 /**
- * Every live item of the four kinds, newest first: the refresh after a publish reloads this list to
- * show the new post at the top, so no flag may keep a fresh item off it.
+ * Every live item of the four published kinds, newest first: a new post shows on 推荐 as soon as
+ * it is published, which is what the refresh after a publish reloads 推荐 for. The page and the
+ * total come from the partial index info_live_feed alone.
  */
 export function recommendedItems(db: Db, page: FeedPage, fileUrl: Url) {
-  return listInfoItems(db, { ...page }, fileUrl);
+  return listInfoItems(db, { ...page, index: "info_live_feed" }, fileUrl);
 }
 
 /** Items of the people the viewer follows. */
@@ -171,31 +173,62 @@ export interface ToggleTarget {
   infoId: number;
   infoSubId: number;
   title: string;
+  /** Its maintained counts before the write (comments keep no collect count: null). */
+  praiseNum: number;
+  collectionNum: number | null;
 }
 
 /** The item or comment a like or collect names; null when it does not exist (or was deleted). */
 export function toggleTarget(db: Db, category: number, targetId: number): ToggleTarget | null {
   if (category === Kind.comment) {
-    const c = one<{ user_id: number; info_id: number }>(
+    const c = one<{ user_id: number; info_id: number; praise_num: number }>(
       db,
-      "SELECT user_id, info_id FROM comments WHERE comment_id = ? AND is_deleted = 0",
+      "SELECT user_id, info_id, praise_num FROM comments WHERE comment_id = ? AND is_deleted = 0",
       [targetId],
     );
     return c
-      ? { category, targetId, authorId: c.user_id, infoId: c.info_id, infoSubId: c.info_id, title: "" }
+      ? {
+          category,
+          targetId,
+          authorId: c.user_id,
+          infoId: c.info_id,
+          infoSubId: c.info_id,
+          title: "",
+          praiseNum: c.praise_num,
+          collectionNum: null,
+        }
       : null;
   }
-  const i = one<{ user_id: number; info_sub_id: number; title: string }>(
+  const i = one<{
+    user_id: number;
+    info_sub_id: number;
+    title: string;
+    praise_num: number;
+    collection_num: number;
+  }>(
     db,
-    "SELECT user_id, info_sub_id, title FROM info WHERE info_id = ? AND category_id = ? AND is_deleted = 0",
+    `SELECT user_id, info_sub_id, title, praise_num, collection_num FROM info
+      WHERE info_id = ? AND category_id = ? AND is_deleted = 0`,
     [targetId, category],
   );
   return i
-    ? { category, targetId, authorId: i.user_id, infoId: targetId, infoSubId: i.info_sub_id, title: i.title }
+    ? {
+        category,
+        targetId,
+        authorId: i.user_id,
+        infoId: targetId,
+        infoSubId: i.info_sub_id,
+        title: i.title,
+        praiseNum: i.praise_num,
+        collectionNum: i.collection_num,
+      }
     : null;
 }
 
-/** Likes (or collects) and answers the state and count after the write; call inside the write's transaction. */
+/**
+ * Likes (or collects) and answers the state and count after the write; call inside the write's
+ * transaction, with the target read in it (its count then moves by exactly this write).
+ */
 export function applyToggle(
   db: Db,
   kind: "praise" | "collect",
@@ -208,11 +241,9 @@ export function applyToggle(
     kind === "praise"
       ? setPraise(db, userId, t.category, t.targetId, on, now)
       : setCollection(db, userId, t.category, t.targetId, on, now);
-  const count =
-    kind === "praise"
-      ? countPraises(db, t.category, t.targetId)
-      : countCollections(db, t.category, t.targetId);
-  return { changed, count };
+  const before = kind === "praise" ? t.praiseNum : t.collectionNum;
+  if (before === null) return { changed, count: countCollections(db, t.category, t.targetId) };
+  return { changed, count: before + (changed ? (on ? 1 : -1) : 0) };
 }
 
 export type { InfoItem };

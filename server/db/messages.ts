@@ -45,7 +45,7 @@ export function insertMessage(db: Db, m: NewMessage): number {
       "first_picture",
       "created_at",
     ],
-    { ...m, created_at: m.created_at ?? Date.now() },
+    m.created_at === undefined ? { ...m, created_at: Date.now() } : (m as unknown as Record<string, unknown>),
   );
 }
 

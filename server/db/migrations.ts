@@ -648,6 +648,117 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    id: 8,
+    name: "maintained counts, list change counters, feed indexes",
+    up(db) {
+      db.exec(`
+        -- Likes, collects and live comments of an item, and likes of a comment, kept by the
+        -- triggers below in the transaction of the write that changes them, so list rows read
+        -- them as columns. New rows start at 0; a database from before gets them counted once here.
+        ALTER TABLE info ADD COLUMN praise_num INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE info ADD COLUMN collection_num INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE info ADD COLUMN commend_num INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE comments ADD COLUMN praise_num INTEGER NOT NULL DEFAULT 0;
+
+        UPDATE info SET
+          praise_num = (SELECT COUNT(*) FROM praises p
+                         WHERE p.target_category = info.category_id AND p.target_id = info.info_id),
+          collection_num = (SELECT COUNT(*) FROM collections c
+                             WHERE c.target_category = info.category_id AND c.target_id = info.info_id),
+          commend_num = (SELECT COUNT(*) FROM comments m WHERE m.info_id = info.info_id AND m.is_deleted = 0);
+        UPDATE comments SET
+          praise_num = (SELECT COUNT(*) FROM praises p
+                         WHERE p.target_category = 30 AND p.target_id = comments.comment_id);
+
+        CREATE TRIGGER praises_count_info_add AFTER INSERT ON praises WHEN NEW.target_category <> 30 BEGIN
+          UPDATE info SET praise_num = praise_num + 1
+           WHERE info_id = NEW.target_id AND category_id = NEW.target_category;
+        END;
+        CREATE TRIGGER praises_count_info_remove AFTER DELETE ON praises WHEN OLD.target_category <> 30 BEGIN
+          UPDATE info SET praise_num = praise_num - 1
+           WHERE info_id = OLD.target_id AND category_id = OLD.target_category;
+        END;
+        CREATE TRIGGER praises_count_comment_add AFTER INSERT ON praises WHEN NEW.target_category = 30 BEGIN
+          UPDATE comments SET praise_num = praise_num + 1 WHERE comment_id = NEW.target_id;
+        END;
+        CREATE TRIGGER praises_count_comment_remove AFTER DELETE ON praises WHEN OLD.target_category = 30 BEGIN
+          UPDATE comments SET praise_num = praise_num - 1 WHERE comment_id = OLD.target_id;
+        END;
+        CREATE TRIGGER collections_count_add AFTER INSERT ON collections BEGIN
+          UPDATE info SET collection_num = collection_num + 1
+           WHERE info_id = NEW.target_id AND category_id = NEW.target_category;
+        END;
+        CREATE TRIGGER collections_count_remove AFTER DELETE ON collections BEGIN
+          UPDATE info SET collection_num = collection_num - 1
+           WHERE info_id = OLD.target_id AND category_id = OLD.target_category;
+        END;
+        CREATE TRIGGER comments_count_add AFTER INSERT ON comments WHEN NEW.is_deleted = 0 BEGIN
+          UPDATE info SET commend_num = commend_num + 1 WHERE info_id = NEW.info_id;
+        END;
+        CREATE TRIGGER comments_count_change AFTER UPDATE OF is_deleted, info_id ON comments
+          WHEN OLD.is_deleted IS NOT NEW.is_deleted OR OLD.info_id IS NOT NEW.info_id BEGIN
+          UPDATE info SET commend_num = commend_num - 1 WHERE OLD.is_deleted = 0 AND info_id = OLD.info_id;
+          UPDATE info SET commend_num = commend_num + 1 WHERE NEW.is_deleted = 0 AND info_id = NEW.info_id;
+        END;
+        CREATE TRIGGER comments_count_remove AFTER DELETE ON comments WHEN OLD.is_deleted = 0 BEGIN
+          UPDATE info SET commend_num = commend_num - 1 WHERE info_id = OLD.info_id;
+        END;
+
+        -- A counter per table that lists read. Page totals, the unchanging part of list tiles
+        -- and a page's counts and viewer flags are each remembered until a table they read
+        -- changes; a like changes no list's rows, so it leaves totals and tiles alone (the count
+        -- columns of info do not move its counter).
+        CREATE TABLE list_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
+      `);
+      const bump = (table: string) =>
+        `UPDATE list_versions SET version = version + 1 WHERE name = '${table}';`;
+      // [table, the update that moves its counter: columns after OF, or a condition after WHEN]
+      const watched: [table: string, of: string, when: string][] = [
+        // Any change of an item but the count triggers' own moves, which change one count and
+        // nothing else (no write sets a count column itself).
+        [
+          "info",
+          "",
+          "(OLD.praise_num, OLD.collection_num, OLD.commend_num) = (NEW.praise_num, NEW.collection_num, NEW.commend_num)",
+        ],
+        ["goods", "", ""],
+        ["users", "", ""],
+        ["topics", "", ""],
+        ["info_labels", "", ""],
+        ["collections", "", ""],
+        ["follows", "", ""],
+        ["house_cases", "", ""],
+        ["info_pictures", "", ""],
+        ["praises", "", ""],
+        // A like of a comment moves its count only: no list or record shows that but its thread,
+        // which the like's own counter (praises) already covers.
+        ["comments", "info_id, parent_comment_id, user_id, body, is_deleted", ""],
+        ["picture_marks", "", ""],
+        ["house_spaces", "", ""],
+        ["house_qa", "", ""],
+        ["info_goods", "", ""],
+      ];
+      for (const [table, of, when] of watched) {
+        db.exec(`
+          INSERT INTO list_versions (name) VALUES ('${table}');
+          CREATE TRIGGER ${table}_list_insert AFTER INSERT ON ${table} BEGIN ${bump(table)} END;
+          CREATE TRIGGER ${table}_list_update AFTER UPDATE${of ? ` OF ${of}` : ""} ON ${table}${when ? ` WHEN ${when}` : ""}
+            BEGIN ${bump(table)} END;
+          CREATE TRIGGER ${table}_list_delete AFTER DELETE ON ${table} BEGIN ${bump(table)} END;
+        `);
+      }
+      db.exec(`
+        -- The recommended list (every live item of the four published kinds, newest first) and
+        -- the city list read their pages and totals from these alone, in their order (the last
+        -- columns repeat the condition so that the query needs no row of the table itself).
+        CREATE INDEX info_live_feed ON info(created_at, info_id, category_id, is_deleted)
+          WHERE is_deleted = 0 AND category_id IN (1, 3, 5, 14);
+        CREATE INDEX info_live_city ON info(city, created_at, info_id, province, category_id, is_deleted)
+          WHERE is_deleted = 0 AND category_id IN (1, 3, 5, 14);
+      `);
+    },
+  },
 ];
 
 export function runMigrations(db: Db, list: Migration[] = migrations): number {

@@ -6,6 +6,9 @@ import { type Db, one, run } from "./sql.ts";
 
 type Table = "praises" | "collections";
 
+/** target_category of a like on a comment. */
+const COMMENT_TARGET = 30;
+
 function toggleTarget(
   db: Db,
   table: Table,
@@ -52,17 +55,25 @@ export function setCollection(
   return toggleTarget(db, "collections", userId, category, targetId, on, now);
 }
 
+/** The maintained count of an item, or of a comment (category 30). */
 function countTarget(db: Db, table: Table, category: number, targetId: number): number {
-  return (
-    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table} WHERE target_category = ? AND target_id = ?`, [
+  let row: { n: number } | undefined;
+  if (category !== COMMENT_TARGET) {
+    const column = table === "praises" ? "praise_num" : "collection_num";
+    row = one(db, `SELECT ${column} AS n FROM info WHERE info_id = ? AND category_id = ?`, [
+      targetId,
+      category,
+    ]);
+  } else if (table === "praises") {
+    row = one(db, "SELECT praise_num AS n FROM comments WHERE comment_id = ?", [targetId]);
+  } else {
+    // Comments carry no collect count (the app only likes them): counted when asked.
+    row = one(db, "SELECT COUNT(*) AS n FROM collections WHERE target_category = ? AND target_id = ?", [
       category,
       targetId,
-    ])?.n ?? 0
-  );
-}
-
-export function countPraises(db: Db, category: number, targetId: number): number {
-  return countTarget(db, "praises", category, targetId);
+    ]);
+  }
+  return row?.n ?? 0;
 }
 
 export function countCollections(db: Db, category: number, targetId: number): number {

@@ -62,6 +62,27 @@ afterAll(async () => {
 });
 
 describe("getDetail", () => {
+  it("shows every change at once, though the same record is answered again while nothing changed", async () => {
+    const id = insertInfo(server.db, { category_id: Kind.photo, user_id: 21, title: "改前" });
+    const seen = async (who: "alice" | "bob") => (await detail(requestDetail.photo, id, who)).data[0];
+    expect(await seen("bob")).toEqual(
+      expect.objectContaining({ info_title: "改前", praise_num: 0, ispraise: 0 }),
+    );
+    const like = { info_id: id, isdeleted: 0, target_info_category_id: Kind.photo, target_info_user_ID: 21 };
+    expect((await write(uploadRequestInfo.zan, like, "bob")).errcode).toBe(0);
+    expect(await seen("bob")).toEqual(expect.objectContaining({ praise_num: 1, ispraise: 1 }));
+    expect(await seen("alice")).toEqual(expect.objectContaining({ praise_num: 1, ispraise: 0 }));
+    const comment = { info_sub_id: 0, parents_info_sub_id: String(id), commend: encodeURIComponent("好看") };
+    expect((await write(uploadRequestInfo.photoCom, comment, "alice")).errcode).toBe(0);
+    expect(await seen("bob")).toEqual(expect.objectContaining({ commend_num: 1 }));
+    server.db.prepare("UPDATE info SET title = '改后' WHERE info_id = ?").run(id);
+    server.db.prepare("UPDATE users SET nick_name = 'Alice 改' WHERE user_id = 21").run();
+    expect(await seen("bob")).toEqual(expect.objectContaining({ info_title: "改后", nick_name: "Alice 改" }));
+    server.db.prepare("UPDATE users SET nick_name = 'Alice' WHERE user_id = 21").run();
+    server.db.prepare("UPDATE info SET is_deleted = 1 WHERE info_id = ?").run(id);
+    expect((await detail(requestDetail.photo, id, "bob")).errcode).toBe(ErrCode.notFound);
+  });
+
   it("answers a photo post with its pictures, marks, encoded description and the viewer's flags", async () => {
     const r = await detail(requestDetail.photo, photo, "bob");
     expect(r.errcode).toBe(0);

@@ -27,6 +27,7 @@ import {
 } from "../db/detail.ts";
 import { insertMessage, MessageKind } from "../db/messages.ts";
 import { setFollow } from "../db/relations.ts";
+import { frozenRecord, remembered } from "../db/remembered.ts";
 import { decodeText, intOf, textOf } from "../fields.ts";
 import {
   type Envelope,
@@ -58,13 +59,42 @@ const contentDetails: [id: number, category: number, build: Builder][] = [
   [requestDetail.video, Kind.video, (c, i, v) => videoRecord(c.db, i, v, c.fileUrl)],
 ];
 
+/** Everything a detail record shows comes from these tables. */
+const DETAIL_TABLES = [
+  "collections",
+  "comments",
+  "follows",
+  "goods",
+  "house_cases",
+  "house_qa",
+  "house_spaces",
+  "info",
+  "info_goods",
+  "info_pictures",
+  "picture_marks",
+  "praises",
+  "topics",
+  "users",
+];
+
 for (const [id, category, build] of contentDetails) {
   registerDetail(id, (ctx) => {
     const subId = intOf(ctx.body.infosubid);
     if (subId === null) return fail(ErrCode.missingField, "缺少内容编号");
-    const item = liveItem(ctx.db, category, subId);
-    if (!item) return fail(ErrCode.notFound, NOT_FOUND);
-    return ok([build(ctx, item, ctx.user?.id ?? -1)]);
+    const viewer = ctx.user?.id ?? -1;
+    // The same record for the same viewer until something it shows changes (a like anywhere
+    // included: the counts and flags are part of it).
+    const rec = remembered(
+      ctx.db,
+      "detail",
+      DETAIL_TABLES,
+      `${category}:${subId}:${viewer}:${ctx.fileUrl("/uploads/")}`,
+      () => {
+        const item = liveItem(ctx.db, category, subId);
+        return item ? frozenRecord(build(ctx, item, viewer)) : null;
+      },
+    );
+    return rec ? ok([rec]) : fail(ErrCode.notFound, NOT_FOUND);
   });
 }
 

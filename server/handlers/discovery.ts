@@ -294,8 +294,7 @@ registerList(requestInfo.itemList, (ctx) => {
     {
       where: STYLE_MATCH,
       params: { style },
-      orderBy:
-        "(SELECT COUNT(*) FROM collections c WHERE c.target_category = i.category_id AND c.target_id = i.info_id) DESC, i.created_at DESC, i.info_id DESC",
+      orderBy: "i.collection_num DESC, i.created_at DESC, i.info_id DESC",
     },
     5,
   );

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpointPaths, requestInfo, uploadRequestInfo } from "../../app/src/script/catalogue.ts";
 import type { RunningServer } from "../app.ts";
+import { issueToken } from "../auth.ts";
+import { withDefaults } from "../config.ts";
 import { insertInfo, insertVersion } from "../db/content.ts";
+import { setCollection, setPraise } from "../db/relations.ts";
 import { all, one } from "../db/sql.ts";
+import { insertUser } from "../db/users.ts";
 import { ErrCode } from "../registry.ts";
 import { startTestServer, type TestServer } from "../testing.ts";
 
@@ -145,14 +149,13 @@ describe("the feed's lists", () => {
 
 describe("likes and collects", () => {
   let serial = 0;
-  /** A new photo post of user 6, recommended, so it tops the 推荐 list. */
+  /** A new photo post of user 6: the newest item, so it tops the 推荐 list. */
   function freshItem(): Record<string, unknown> {
     serial += 1;
     const id = insertInfo(server.db, {
       category_id: 3,
       user_id: 6,
       title: `测试${serial}`,
-      recommended: 1,
       province: "北京",
       city: "北京",
       created_at: Date.now() + serial * 1000,
@@ -189,6 +192,96 @@ describe("likes and collects", () => {
       (await list(requestInfo.tuijianInfo, {}, who)).data.find((x) => x.info_id === item.info_id);
     expect(await top(5)).toEqual(expect.objectContaining({ [flag]: 1, [countField]: 1 }));
     expect(await top(7)).toEqual(expect.objectContaining({ [flag]: 0, [countField]: 1 }));
+  });
+
+  it.each([
+    ["zan", "praise_num", setPraise],
+    ["shoucang", "collection_num", setCollection],
+  ] as const)(
+    "%s: 100 members doing and undoing at once on one item leave the exact count",
+    async (kind, countField, set) => {
+      const item = freshItem();
+      const config = withDefaults({});
+      const members = Array.from({ length: 100 }, (_, k) =>
+        insertUser(server.db, { nick_name: `并发${kind}${k}`, created_at: Date.now() }),
+      );
+      for (const id of members) tokens[id] = issueToken(server.db, config, id, Date.now());
+      // The first half did it before and now undo it; the second half do it now.
+      for (const id of members.slice(0, 50)) set(server.db, id, 3, Number(item.info_id), true, Date.now());
+      const replies = await Promise.all(members.map((id, k) => toggle(kind, item, k < 50 ? 1 : 0, id)));
+      expect(replies.every((r) => r.errcode === 0)).toBe(true);
+      for (const r of replies) expect(Number(r[countField])).toBeGreaterThanOrEqual(0);
+      const table = kind === "zan" ? "praises" : "collections";
+      const rows = one<{ n: number }>(
+        server.db,
+        `SELECT COUNT(*) AS n FROM ${table} WHERE target_category = 3 AND target_id = ?`,
+        [item.info_id],
+      )?.n;
+      expect(rows).toBe(50);
+      const shown = (await list(requestInfo.tuijianInfo, {}, 5)).data.find((x) => x.info_id === item.info_id);
+      expect(shown?.[countField]).toBe(50);
+    },
+  );
+
+  it("counts a post's comments and replies, and forgets them with a deleted comment", async () => {
+    const item = freshItem();
+    const comment = (requestID: number, parent: unknown, text: string) =>
+      post(
+        endpointPaths.upload_url,
+        {
+          requestID,
+          isUpload: true,
+          data: [{ info_sub_id: 0, parents_info_sub_id: String(parent), commend: encodeURIComponent(text) }],
+        },
+        5,
+      );
+    const first = await comment(uploadRequestInfo.photoCom, item.info_id, "第一条");
+    await comment(uploadRequestInfo.photoComCom, first.info_sub_id, "回复");
+    await comment(uploadRequestInfo.photoCom, item.info_id, "第二条");
+    const shown = async () =>
+      (await list(requestInfo.tuijianInfo, {}, 5)).data.find((x) => x.info_id === item.info_id)?.commend_num;
+    expect(await shown()).toBe(3);
+    const removed = await post(
+      endpointPaths.upload_url,
+      {
+        requestID: uploadRequestInfo.photoCom,
+        isUpload: true,
+        data: [{ info_sub_id: first.info_sub_id, isdeleted: 1 }],
+      },
+      5,
+    );
+    expect(removed.errcode).toBe(0);
+    expect(await shown()).toBe(1);
+  });
+
+  it("shows a new post first on 推荐, and takes a deleted one off with the total", async () => {
+    const before = await list(requestInfo.tuijianInfo, {});
+    const live = () =>
+      one<{ n: number }>(
+        server.db,
+        "SELECT COUNT(*) AS n FROM info WHERE is_deleted = 0 AND category_id IN (1, 3, 5, 14)",
+      )?.n ?? 0;
+    expect(before.totalPages).toBe(Math.ceil(live() / 20));
+    // The seed's recommended flag says nothing about what 推荐 shows.
+    serial += 1;
+    const id = insertInfo(server.db, {
+      category_id: 1,
+      user_id: 6,
+      title: "新文章",
+      recommended: 0,
+      created_at: Date.now() + serial * 1000,
+    });
+    const after = await list(requestInfo.tuijianInfo, {});
+    expect(after.data[0]).toEqual(expect.objectContaining({ info_id: id, info_title: "新文章" }));
+    const removed = await post(
+      endpointPaths.upload_url,
+      { requestID: uploadRequestInfo.article, isUpload: true, data: [{ info_sub_id: id, isdeleted: 1 }] },
+      6,
+    );
+    expect(removed.errcode).toBe(0);
+    const gone = await list(requestInfo.tuijianInfo, {});
+    expect(gone.data.map((x) => x.info_id)).not.toContain(id);
+    expect(gone.totalPages).toBe(Math.ceil(live() / 20));
   });
 
   it("tells the real author, once, of a new like", async () => {

@@ -22,8 +22,10 @@ import {
   userRecord,
 } from "../db/feed.ts";
 import { insertMessage, MessageKind } from "../db/messages.ts";
+import { frozenReply, remembered } from "../db/remembered.ts";
 import { intOf, parseRegion, textOf } from "../fields.ts";
 import {
+  type Envelope,
   ErrCode,
   fail,
   type HandlerContext,
@@ -88,16 +90,43 @@ registerRoute("api/getdata.asmx/getTalksByCity", (ctx) => {
 
 // --- lists --------------------------------------------------------------------------------------
 
+/**
+ * The two lists every start of the app opens: a page is answered again as it was, bytes and
+ * all, for the same viewer until one of the tables it shows changes (an item, its pictures,
+ * author, topic or goods record, or a like, collect, follow or comment anywhere).
+ */
+const FEED_TABLES = [
+  "collections",
+  "comments",
+  "follows",
+  "goods",
+  "info",
+  "info_pictures",
+  "praises",
+  "topics",
+  "users",
+];
+
+function feedPage(ctx: HandlerContext, list: string, p: ReturnType<typeof page>, read: () => Envelope) {
+  const key = `${list}:${p.paging.page}:${p.paging.pageSize}:${p.viewerId}:${ctx.fileUrl("/uploads/")}`;
+  return remembered(ctx.db, "feed", FEED_TABLES, key, () => frozenReply(read()));
+}
+
 registerList(requestInfo.cityInfo, (ctx) => {
   const p = page(ctx, askedSize(ctx, CITY_PAGE));
-  const { rows, total } = cityItems(ctx.db, parseRegion(ctx.filter01), p, fileUrl(ctx));
-  return pagedReply(rows, total, p.paging);
+  const region = parseRegion(ctx.filter01);
+  return feedPage(ctx, `city:${region?.province ?? ""}.${region?.city ?? ""}:${region === null}`, p, () => {
+    const { rows, total } = cityItems(ctx.db, region, p, fileUrl(ctx));
+    return pagedReply(rows, total, p.paging);
+  });
 });
 
 registerList(requestInfo.tuijianInfo, (ctx) => {
   const p = page(ctx, TUIJIAN_PAGE);
-  const { rows, total } = recommendedItems(ctx.db, p, fileUrl(ctx));
-  return pagedReply(rows, total, p.paging);
+  return feedPage(ctx, "tuijian", p, () => {
+    const { rows, total } = recommendedItems(ctx.db, p, fileUrl(ctx));
+    return pagedReply(rows, total, p.paging);
+  });
 });
 
 registerList(requestInfo.guanzhuInfo, (ctx) => {

@@ -1,21 +1,37 @@
 // Writing replies. Every reply says nosniff; API replies are never cached.
 
 import type { ServerResponse } from "node:http";
+import { replyJson } from "./json.ts";
 
 export function baseHeaders(res: ServerResponse): void {
   res.setHeader("X-Content-Type-Options", "nosniff");
   res.setHeader("Referrer-Policy", "no-referrer");
 }
 
+/** The bytes of replies that are frozen (remembered between requests, so sent again unchanged). */
+const encoded = new WeakMap<object, Buffer>();
+
+function bytesOf(body: unknown): Buffer {
+  const shared = body !== null && typeof body === "object" && Object.isFrozen(body);
+  if (shared) {
+    const known = encoded.get(body);
+    if (known) return known;
+  }
+  // Encoded once: measuring the text's length and then writing it would encode it twice.
+  const bytes = Buffer.from(replyJson(body), "utf8");
+  if (shared) encoded.set(body as object, bytes);
+  return bytes;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const bytes = bytesOf(body);
   baseHeaders(res);
   res.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
+    "Content-Length": bytes.length,
     "Cache-Control": "no-store",
   });
-  res.end(text);
+  res.end(bytes);
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

@@ -1,9 +1,12 @@
 // Serving files: the built app from STATIC_DIR and stored uploads from DATA_DIR/uploads. Paths are
 // resolved under their root and checked to stay there; hidden files and folders are never served.
+// The built app's text files come precompressed from the build (name.br, name.gz beside them,
+// see precompress.ts) and are sent in the best encoding the client accepts.
 
-import { createReadStream, type Stats, statSync } from "node:fs";
+import { createReadStream, realpathSync, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { COMPRESSIBLE } from "./precompress.ts";
 import { baseHeaders, sendText } from "./respond.ts";
 import { UPLOAD_TYPES } from "./sniff.ts";
 
@@ -28,6 +31,7 @@ const APP_TYPES: Record<string, string> = {
   ".mp4": "video/mp4",
   ".mp3": "audio/mpeg",
   ".wasm": "application/wasm",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
 };
 
 function statFile(path: string): Stats | null {
@@ -111,6 +115,80 @@ function streamFile(
   stream.pipe(res);
 }
 
+type Encoding = "br" | "gzip";
+
+const VARIANTS: readonly [encoding: Encoding, suffix: string][] = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+
+/**
+ * The encodings an Accept-Encoding header allows, in our order of preference (brotli, then gzip);
+ * identity is always possible. A coding with q=0 is refused, and "*" stands for every coding the
+ * header does not name.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  const q = new Map<string, number>();
+  for (const part of text.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const allowed = (name: string) => (q.get(name) ?? q.get("*") ?? 0) > 0;
+  return VARIANTS.map(([encoding]) => encoding).filter(allowed);
+}
+
+function isInside(root: string, path: string): boolean {
+  return path === root || path.startsWith(root + sep);
+}
+
+/**
+ * The precompressed copy of `file` to send, if the client takes one: it must be a regular file
+ * at least as new as the original, and, symbolic links resolved, inside the build folder.
+ */
+function precompressed(
+  root: string,
+  file: string,
+  original: Stats,
+  accepted: readonly Encoding[],
+): { path: string; st: Stats; encoding: Encoding } | null {
+  let realRoot: string;
+  try {
+    realRoot = realpathSync(root);
+  } catch {
+    return null;
+  }
+  for (const [encoding, suffix] of VARIANTS) {
+    if (!accepted.includes(encoding)) continue;
+    const path = file + suffix;
+    const st = statFile(path);
+    if (!st || st.mtimeMs < original.mtimeMs) continue;
+    let real: string;
+    try {
+      real = realpathSync(path);
+    } catch {
+      continue;
+    }
+    if (isInside(realRoot, real)) return { path, st, encoding };
+  }
+  return null;
+}
+
+/** Vite's content-hashed output ("assets/index-B3x_k9Qa.js"): its address changes with its bytes. */
+const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+function cacheControl(urlPath: string, ext: string): string {
+  if (ext === ".html") return "no-cache";
+  if (HASHED_ASSET.test(urlPath)) return "public, max-age=31536000, immutable";
+  return "public, max-age=3600";
+}
+
 /** The built app: "/" is index.html; other paths are files or 404 (no page fallback). */
 export function serveApp(
   req: IncomingMessage,
@@ -126,10 +204,20 @@ export function serveApp(
     return;
   }
   const ext = extname(file).toLowerCase();
-  streamFile(req, res, file, st, {
+  const headers: Record<string, string> = {
     "Content-Type": APP_TYPES[ext] ?? "application/octet-stream",
-    "Cache-Control": ext === ".html" ? "no-cache" : "public, max-age=3600",
-  });
+    "Cache-Control": cacheControl(rel, ext),
+  };
+  // Ranges are served from the plain file only: a range of a compressed copy is of little use.
+  const variant = req.headers.range
+    ? null
+    : precompressed(staticDir, file, st, acceptedEncodings(req.headers["accept-encoding"]));
+  if (COMPRESSIBLE.has(ext)) headers.Vary = "Accept-Encoding";
+  if (variant) {
+    streamFile(req, res, variant.path, variant.st, { ...headers, "Content-Encoding": variant.encoding });
+    return;
+  }
+  streamFile(req, res, file, st, headers);
 }
 
 const UPLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}\.([a-z0-9]{2,5})$/;
