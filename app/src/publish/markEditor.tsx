@@ -105,7 +105,11 @@ export function MarkEditor({ ctx, kind }: { ctx: ScreenContext; kind: EditorKind
   const inset = p.device.safeArea();
   const areaHeight = Math.max(0, p.device.screen().height - inset.top - inset.bottom - 100);
   const url = (path: string) => (p.files.exists(path) ? p.files.displayUrl(path) : path);
-  const heightOf = (picture: number) => st.heights.get(m.imgs[picture] ?? "");
+  /** The height a picture is drawn at, once it has loaded: full width, or the area's height. */
+  const heightOf = (picture: number) => {
+    const h = st.heights.get(m.imgs[picture] ?? "");
+    return typeof h === "number" ? Math.min(h, areaHeight) : h;
+  };
 
   const changed = () => {
     if (kind === "imgEdit") sendLoadPoints(ctx, pointsIn(m), st.clipped ? m.imgs : undefined);
@@ -272,7 +276,7 @@ export function MarkEditor({ ctx, kind }: { ctx: ScreenContext; kind: EditorKind
           class="pb-carousel"
           slideKey={(s) => `${s.i}-${s.path}`}
           renderSlide={(s) => {
-            const h = heightOf(s.i);
+            const h = st.heights.get(s.path);
             return (
               <div
                 class="pb-slide"
