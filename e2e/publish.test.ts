@@ -11,6 +11,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import type { DeviceWindow } from "./devices.ts";
 import { DEMO_MEMBER } from "./session.ts";
 
 let server: RunningServer;
@@ -110,7 +111,10 @@ describe("publishing pictures in Chromium", () => {
     const title = editor.locator(".pb-bar-title");
     await expect.poll(() => title.textContent()).toBe("1/2");
     const slides = editor.locator('[data-testid="editor-slide"]');
-    await slides.nth(0).locator("img").evaluate((img: HTMLImageElement) => img.decode());
+    await slides
+      .nth(0)
+      .locator("img")
+      .evaluate((img: HTMLImageElement) => img.decode());
 
     // A tap on the first picture: the menu, "添加标签", the label looked up on the server.
     await slides.nth(0).click({ position: { x: 120, y: 110 } });
@@ -177,9 +181,13 @@ describe("publishing pictures in Chromium", () => {
     const composer = top(page, "photo");
     await expect.poll(() => composer.getByTestId("placeholder-route").textContent()).toBe("add/photo");
     await shot(page, "composer");
-    const handed = await composer.locator(".vt-placeholder-params div").evaluateAll((rows) =>
-      Object.fromEntries(rows.map((r) => [r.querySelector("dt")?.textContent, r.querySelector("dd")?.textContent])),
-    );
+    const handed = await composer
+      .locator(".vt-placeholder-params div")
+      .evaluateAll((rows) =>
+        Object.fromEntries(
+          rows.map((r) => [r.querySelector("dt")?.textContent, r.querySelector("dd")?.textContent]),
+        ),
+      );
     const imgArr = JSON.parse(handed.imgArr ?? "[]") as string[];
     expect(imgArr).toHaveLength(2);
     expect(imgArr[0]).toMatch(/^local:\/\/album\//);
@@ -193,9 +201,7 @@ describe("publishing pictures in Chromium", () => {
     expect(handed.from).toBe("photoAdd");
     // The clipped file is the app's own, and readable.
     const stored = await page.evaluate(
-      (p) =>
-        (window as unknown as { __vantrelo: { platform: { files: { stat(p: string): { type: string } | null } } } })
-          .__vantrelo.platform.files.stat(p)?.type,
+      (p) => (window as unknown as DeviceWindow).__vantrelo.platform.files.stat(p)?.type,
       imgArr[1],
     );
     expect(stored).toBe("image/jpeg");
