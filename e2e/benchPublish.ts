@@ -9,10 +9,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import type { ShellCore } from "../app/src/platform/core.ts";
-import { launchPhone } from "./browser.ts";
-import { findChromium } from "./chromium.ts";
+import { type BareWindow, installBareStore, printRatios, runBench } from "./benchKit.ts";
 import { type DeviceWindow, openDevicePage } from "./devices.ts";
-import { serveStatic } from "./static.ts";
 
 const THROTTLE = 4;
 const PICK_LIMIT_MS = 3000;
@@ -21,15 +19,15 @@ const PICTURES = 9;
 const W = 390;
 const H = 844;
 
-type Win = DeviceWindow & {
-  __vantrelo: DeviceWindow["__vantrelo"] & {
-    core: ShellCore;
-    openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
+type Win = DeviceWindow &
+  BareWindow & {
+    __vantrelo: DeviceWindow["__vantrelo"] & {
+      core: ShellCore;
+      openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
+    };
+    __pickedAt?: number;
+    __shownAt?: number;
   };
-  __pickedAt?: number;
-  __shownAt?: number;
-  __barePut?: (key: string, blob: Blob) => Promise<void>;
-};
 
 /** A 4000×3000 photo-like JPEG: gradients and noise, so it compresses and decodes like one. */
 function photo(seed: number): Buffer {
@@ -45,24 +43,6 @@ function photo(seed: number): Buffer {
     g.fillRect((i * 7919 + seed * 131) % 4000, (i * 104729) % 3000, 40 + (i % 90), 30 + (i % 70));
   }
   return c.encodeSync("jpeg", 92);
-}
-
-async function installBareStore(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, bad) => {
-      const q = indexedDB.open("bench-bare", 1);
-      q.onupgradeneeded = () => q.result.createObjectStore("s");
-      q.onsuccess = () => ok(q.result);
-      q.onerror = () => bad(q.error);
-    });
-    (window as unknown as Win).__barePut = (key, blob) =>
-      new Promise<void>((ok, bad) => {
-        const tx = db.transaction("s", "readwrite");
-        tx.objectStore("s").put(blob, key);
-        tx.oncomplete = () => ok();
-        tx.onabort = () => bad(tx.error);
-      });
-  });
 }
 
 /** Marks the moment the chooser answers, and the first frame the editor's first picture is on. */
@@ -140,111 +120,92 @@ async function bareClip(page: Page, src: string): Promise<number> {
   }, src);
 }
 
-async function main(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  process.env.CHROMIUM_PATH = chromium;
-  const files = Array.from({ length: PICTURES }, (_, i) => photo(i));
-  const site = await serveStatic("dist");
-  const phone = await launchPhone({ width: W, height: H });
-  try {
-    const { page, context } = phone;
-    await openDevicePage(page, site.url);
-    await installBareStore(page);
-    await page.evaluate(() => (window as unknown as Win).__vantrelo.openWindow("main/upload", {}, "upload"));
-    const tile = page.locator('.vt-window[data-window="upload"]').getByRole("button", { name: "发布图片" });
-    await tile.waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+const files = Array.from({ length: PICTURES }, (_, i) => photo(i));
+runBench({ width: W, height: H }, async (phone, siteUrl, throttle) => {
+  const { page } = phone;
+  await openDevicePage(page, siteUrl);
+  await installBareStore(page);
+  await page.evaluate(() => (window as unknown as Win).__vantrelo.openWindow("main/upload", {}, "upload"));
+  const tile = page.locator('.vt-window[data-window="upload"]').getByRole("button", { name: "发布图片" });
+  await tile.waitFor();
+  await throttle(THROTTLE);
 
-    // Pick to first slide.
-    await watchFirstSlide(page);
-    const chooser = page.waitForEvent("filechooser");
-    await tile.click();
-    await (await chooser).setFiles(
-      files.map((buffer, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: "image/jpeg", buffer })),
-    );
-    await page.waitForFunction(() => (window as unknown as Win).__shownAt !== undefined, null, {
-      timeout: 120_000,
-      polling: 100,
-    });
+  // Pick to first slide.
+  await watchFirstSlide(page);
+  const chooser = page.waitForEvent("filechooser");
+  await tile.click();
+  await (await chooser).setFiles(
+    files.map((buffer, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: "image/jpeg", buffer })),
+  );
+  await page.waitForFunction(() => (window as unknown as Win).__shownAt !== undefined, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
 
-    const pickMs = await page.evaluate(() => {
-      const w = window as unknown as Win;
-      return w.__shownAt! - w.__pickedAt!;
-    });
-    const editor = page.locator('.vt-window[data-window="imgView"]');
-    const count = await editor.locator('[data-testid="editor-slide"]').count();
-    if (count !== PICTURES) throw new Error(`the editor shows ${count} pictures`);
+  const pickMs = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    return w.__shownAt! - w.__pickedAt!;
+  });
+  const editor = page.locator('.vt-window[data-window="imgView"]');
+  const count = await editor.locator('[data-testid="editor-slide"]').count();
+  if (count !== PICTURES) throw new Error(`the editor shows ${count} pictures`);
 
-    // Clip of the first picture: from "确定" to the stored clip shown in its place.
-    const first = editor.locator('[data-testid="editor-slide"]').nth(0).locator("img");
-    const before = await first.getAttribute("src");
-    await editor.locator('.pb-toolbar [aria-label="裁剪"]').click();
-    const clipper = editor.locator('.vt-frame[data-name="imgClipForPhoto"]');
-    await clipper.locator('.vt-clipper[data-ready="1"]').waitFor({ timeout: 120_000 });
-    const go = clipper.getByRole("button", { name: "确定" });
-    await go.evaluate((b) =>
-      b.addEventListener(
-        "click",
-        () => {
-          (window as unknown as { __clipAt: number }).__clipAt = performance.now();
-        },
-        { capture: true, once: true },
-      ),
-    );
-    await go.click();
-    const clipMs = await page.evaluate(
-      (before) =>
-        new Promise<number>((resolve) => {
-          const id = setInterval(() => {
-            const img = document.querySelector(
-              '.vt-window[data-window="imgView"] [data-testid="editor-slide"] img',
-            );
-            if (!img || img.getAttribute("src") === before) return;
-            clearInterval(id);
-            resolve(performance.now() - (window as unknown as { __clipAt: number }).__clipAt);
-          }, 5);
-        }),
-      before,
-    );
-    const source = await page.evaluate(() => {
-      const { core } = (window as unknown as Win).__vantrelo;
-      return String((core.findWindow("imgView")?.screen.params.imgs as string[] | undefined)?.[0] ?? "");
-    });
+  // Clip of the first picture: from "确定" to the stored clip shown in its place.
+  const first = editor.locator('[data-testid="editor-slide"]').nth(0).locator("img");
+  const before = await first.getAttribute("src");
+  await editor.locator('.pb-toolbar [aria-label="裁剪"]').click();
+  const clipper = editor.locator('.vt-frame[data-name="imgClipForPhoto"]');
+  await clipper.locator('.vt-clipper[data-ready="1"]').waitFor({ timeout: 120_000 });
+  const go = clipper.getByRole("button", { name: "确定" });
+  await go.evaluate((b) =>
+    b.addEventListener(
+      "click",
+      () => {
+        (window as unknown as { __clipAt: number }).__clipAt = performance.now();
+      },
+      { capture: true, once: true },
+    ),
+  );
+  await go.click();
+  const clipMs = await page.evaluate(
+    (before) =>
+      new Promise<number>((resolve) => {
+        const id = setInterval(() => {
+          const img = document.querySelector(
+            '.vt-window[data-window="imgView"] [data-testid="editor-slide"] img',
+          );
+          if (!img || img.getAttribute("src") === before) return;
+          clearInterval(id);
+          resolve(performance.now() - (window as unknown as { __clipAt: number }).__clipAt);
+        }, 5);
+      }),
+    before,
+  );
+  const source = await page.evaluate(() => {
+    const { core } = (window as unknown as Win).__vantrelo;
+    return String((core.findWindow("imgView")?.screen.params.imgs as string[] | undefined)?.[0] ?? "");
+  });
 
-    const barePickMs = await barePick(page, files);
-    const bareClipMs = await bareClip(page, source);
+  const barePickMs = await barePick(page, files);
+  const bareClipMs = await bareClip(page, source);
 
-    const ratio = (ms: number, limit: number) => (ms / limit).toFixed(2);
-    const rows: [string, string, string, string][] = [
-      [
-        `${PICTURES} pictures of 4000×3000 (${(files.reduce((s, f) => s + f.length, 0) / 1048576).toFixed(1)} MiB): chooser → first slide on screen`,
-        `${pickMs.toFixed(0)} ms`,
-        ratio(pickMs, PICK_LIMIT_MS),
-        `${barePickMs.toFixed(0)} ms`,
-      ],
-      [
-        `picture clipper "确定" → stored clip in the editor`,
-        `${clipMs.toFixed(0)} ms`,
-        ratio(clipMs, CLIP_LIMIT_MS),
-        `${bareClipMs.toFixed(0)} ms`,
-      ],
-    ];
-    const heads: [string, string, string, string] = ["measure", "result", "ratio to limit", "bare reference"];
-    const widths = heads.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join("  ");
-    console.log(`\nPublish benchmark (headless Chromium, ${THROTTLE}× CPU throttling, one run)`);
-    console.log(`limits: pick ${PICK_LIMIT_MS} ms, clip ${CLIP_LIMIT_MS} ms; a ratio under 1 is within\n`);
-    console.log(line(heads));
-    for (const r of rows) console.log(line(r));
-  } finally {
-    await phone.close();
-    await site.close();
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const mib = (files.reduce((n, f) => n + f.length, 0) / 1048576).toFixed(1);
+  printRatios(
+    `Publish benchmark (headless Chromium, ${THROTTLE}× CPU throttling, one run)`,
+    `limits: pick ${PICK_LIMIT_MS} ms, clip ${CLIP_LIMIT_MS} ms`,
+    [
+      {
+        measure: `${PICTURES} pictures of 4000×3000 (${mib} MiB): chooser → first slide on screen`,
+        ms: pickMs,
+        limitMs: PICK_LIMIT_MS,
+        bareMs: barePickMs,
+      },
+      {
+        measure: `picture clipper "确定" → stored clip in the editor`,
+        ms: clipMs,
+        limitMs: CLIP_LIMIT_MS,
+        bareMs: bareClipMs,
+      },
+    ],
+  );
 });
