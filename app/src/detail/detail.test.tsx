@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Body, fakeServer, hang, type Reply } from "../platform/testing/fakeServer.ts";
+import { type Body, deferred, fakeServer, hang, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
@@ -773,6 +773,53 @@ describe("the goods detail", () => {
     await click(byText(member.root, "立即购买"));
     expect(member.host.browserOpened).toEqual(["https://shop.example/1"]);
   });
+});
+
+describe("the page until the record arrives", () => {
+  const card = { info_id: 40, info_sub_id: 40, info_category_id: 1, info_title: "推荐", first_pciture: "" };
+
+  it.each([
+    ["article", "detail/article", 24, "更多推荐"],
+    ["photo post", "detail/photo", 38, "更多推荐"],
+    ["house case", "detail/house", 23, "猜你喜欢"],
+  ])(
+    "the %s shows only the loading picture until its record is in, then body, comments and recommendations",
+    async (_k, route, recs, heading) => {
+      const record = deferred<Reply>();
+      const server = fakeServer((p) => {
+        if (isDetail(p.path)) return record.promise;
+        if (p.body.requestID === recs) return { errcode: 0, data: [card], totalPages: 1 };
+        return okReply;
+      });
+      const host = createTestHost({ routes, http: server.http, storage: { userID: "22", apitoken: "t" } });
+      const view = mountHost(host);
+      unmount = view.unmount;
+      host.open(route, { id: 7, subid: 7 });
+      // The recommendations are in before the record: still nothing but the loading picture.
+      await vi.waitFor(async () => {
+        await settle();
+        if (server.lists(recs).length === 0) throw new Error("not yet");
+      }, WAIT);
+      await settle(20);
+      const root = view.root;
+      expect(root.querySelector("[data-loading-id]")?.childElementCount).toBeGreaterThan(0);
+      expect(root.querySelector('[data-testid="tuijian"]')).toBeNull();
+      expect(root.querySelector(".dt-comments")).toBeNull();
+      expect(root.textContent).not.toContain(heading);
+
+      record.resolve({ errcode: 0, data: [photoRecord({ title: "案例" })] });
+      await vi.waitFor(async () => {
+        await settle();
+        if (!root.querySelector('[data-testid="tuijian"] .vt-card')) throw new Error("not yet");
+      }, WAIT);
+      const content = root.querySelector('[data-testid="detail-content"]');
+      expect(content?.querySelector(".dt-comments")).not.toBeNull();
+      expect(content?.querySelector('[data-testid="tuijian"] h3')?.textContent).toBe(heading);
+      // The recommendations follow the comment area.
+      const order = [...(content?.querySelectorAll('.dt-comments, [data-testid="tuijian"]') ?? [])];
+      expect(order.map((e) => e.className)).toEqual(["dt-comments", "dt-tuijian"]);
+    },
+  );
 });
 
 describe("recommendations and the splash", () => {

@@ -311,10 +311,11 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
                 />
               </div>
             ) : null}
+            {/* Asked for at start, shown under the body once there is one: never on an empty page. */}
+            {kind.recommendations ? (
+              <Recommendations ctx={ctx} heading={kind.recommendations.heading} list={recs} guard={guard} />
+            ) : null}
           </div>
-        ) : null}
-        {kind.recommendations ? (
-          <Recommendations ctx={ctx} heading={kind.recommendations.heading} list={recs} guard={guard} />
         ) : null}
         {showBar ? <div class="dt-bar-space" /> : null}
       </div>
