@@ -298,14 +298,10 @@ function ProRow({ row, company, onTap }: { row: JsonRecord; company: boolean; on
   const cases = Array.isArray(row.case_pics) ? (row.case_pics as unknown[]).slice(0, 3) : [];
   return (
     <button type="button" class="vd-row" data-user={str(row, "user_id")} onClick={() => onTap(row)}>
-      <span style={{ position: "relative", flex: "0 0 50px" }}>
+      <span class="vd-avatar-box">
         <img class="vd-avatar-lg" src={str(row, "head_pic") || undefined} alt="" />
         {str(row, "us_cert_pic") !== "" ? (
-          <img
-            src={str(row, "us_cert_pic")}
-            alt=""
-            style={{ position: "absolute", right: 0, bottom: 0, width: "16px", height: "16px" }}
-          />
+          <img class="vd-cert" data-testid="cert" src={str(row, "us_cert_pic")} alt="" />
         ) : null}
       </span>
       <span class="vd-row-body">
