@@ -187,6 +187,23 @@ describe("topic page follow", () => {
   });
 });
 
+describe("topic page header", () => {
+  it.each([
+    [0, true, "0"],
+    [40, true, "0.4"],
+    [50, false, "0.5"],
+    [130, false, "1"],
+  ])("at %i px the buttons are light: %s, over a white of opacity %s", async (top, over, alpha) => {
+    const { host, root } = await start("itemsPage/topicList", { id: "3", title: "旧房翻新" }, () => none);
+    const frame = host.find("topicList", "topicListF") as ScreenInstance;
+    act(() => frame.scrolled(top, 1000));
+    await settle();
+    const header = root.querySelector('[data-testid="topic-header"]') as HTMLElement;
+    expect(header.classList.contains("vd-bar-over")).toBe(over);
+    expect(header.style.background).toBe(`rgba(255, 255, 255, ${alpha})`);
+  });
+});
+
 describe("main search", () => {
   const tile = (id: number) => ({
     info_id: id,

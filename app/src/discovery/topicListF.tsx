@@ -192,7 +192,10 @@ export default function TopicListF({ ctx }: ScreenProps) {
   return (
     <div class="vd-topic-page" style={{ paddingBottom: "70px" }}>
       <header
-        class="vd-bar"
+        // Over the dark cover the back and share buttons are light; once the header is more white
+        // than clear they turn dark like the title.
+        class={fade < 0.5 ? "vd-bar vd-bar-over" : "vd-bar"}
+        data-testid="topic-header"
         style={{
           position: "sticky",
           top: 0,
