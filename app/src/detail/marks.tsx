@@ -52,22 +52,19 @@ export function Mark({ mark, onTap }: { mark: PlacedMark; onTap(mark: PlacedMark
   return (
     <div
       id={mark.id}
-      class={`mark markDetail ${mark.type}`}
+      // The dot and its name are one target, grown to a fingertip around them.
+      class={`mark markDetail vt-hit ${mark.type}`}
       data-testid="mark"
+      role="button"
       style={{ left: `${mark.x}px`, top: `${mark.y}px` }}
+      onClick={(e) => {
+        // A tap on the mark opens its page, not the picture viewer underneath.
+        e.stopPropagation();
+        onTap(mark);
+      }}
     >
       <span class="markDot" />
-      <span
-        class="maskName"
-        role="button"
-        onClick={(e) => {
-          // A tap on the name opens its page, not the picture viewer underneath.
-          e.stopPropagation();
-          onTap(mark);
-        }}
-      >
-        {mark.name}
-      </span>
+      <span class="maskName">{mark.name}</span>
     </div>
   );
 }
