@@ -187,6 +187,55 @@ describe("topic page follow", () => {
   });
 });
 
+describe("an empty first page", () => {
+  const END = "没有更多了";
+  const listEnds = ["没有更多了", "暂无数据", "暂无列表数据", "暂无相关话题"];
+  const notes = (root: Element) =>
+    [...root.querySelectorAll(".vt-list-note, .vd-note")]
+      .filter((n) => (n as HTMLElement).closest('[style*="display: none"]') === null)
+      .map((n) => n.textContent);
+  // The topic square needs a category before it reads a list.
+  const square = (b: Body): Reply => (b.requestID === 30 ? { errcode: 0, data: ["装修日记"] } : none);
+
+  it.each([
+    [
+      "the search's content results",
+      "search/search",
+      { from: "main", searchName: "无此物" },
+      null,
+      "暂无你要搜索的资讯~",
+    ],
+    [
+      "the search's users",
+      "search/search",
+      { from: "main", searchName: "无此人" },
+      "用户",
+      "暂无你要搜索的用户~",
+    ],
+    ["the designer directory", "itemsPage/designer", {}, null, "暂无设计师信息~"],
+    ["the company directory", "itemsPage/company", {}, null, "暂无设计师信息~"],
+    ["the topic square", "itemsPage/topic", {}, null, "暂无数据~"],
+  ])("of %s shows the note of its screen and no end toast", async (_n, route, params, tabName, note) => {
+    const { host, root } = await start(route, params, route === "itemsPage/topic" ? square : () => none);
+    if (tabName) await tap(byText(root, "button", tabName));
+    expect(notes(root)).toEqual([note]);
+    expect(host.toasts.map((t) => t.text).filter((t) => listEnds.includes(t))).toEqual([]);
+  });
+
+  it.each([
+    ["a goods list", "main/goodsList", { title: "沙发" }, END],
+    ["the house-case channel", "itemsPage/house", {}, END],
+    ["the materials channel", "itemsPage/mater", {}, END],
+    ["a label page", "main/item0", { value: "卧室" }, END],
+    ["the topic page's posts", "itemsPage/topicList", { id: "3", title: "旧房翻新" }, "暂无列表数据"],
+    ["the topic search", "search/searchTopic", {}, "暂无相关话题"],
+  ])("of %s shows only its toast, %s", async (_n, route, params, toast) => {
+    const { host, root } = await start(route, params, () => none);
+    expect(host.toasts.map((t) => t.text)).toContain(toast);
+    expect(notes(root)).toEqual([]);
+  });
+});
+
 describe("topic page header", () => {
   it.each([
     [0, true, "0"],
