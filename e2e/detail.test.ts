@@ -159,10 +159,10 @@ describe("content details in the browser", () => {
     expect(await detail.locator(".mark.goods").evaluate((el) => (el as HTMLElement).style.left)).toBe("78px");
 
     const bar = detail.locator('[data-testid="bottom-bar"]');
-    await bar.locator('[aria-label="点赞"]').click();
+    await bar.locator('[aria-label^="点赞"]').click();
     await expect.poll(() => toastText(page)).toBe("点赞成功");
-    await expect.poll(() => bar.locator('[aria-label="点赞"]').getAttribute("data-active")).toBe("1");
-    await bar.locator('[aria-label="收藏"]').click();
+    await expect.poll(() => bar.locator('[aria-label^="点赞"]').getAttribute("data-active")).toBe("1");
+    await bar.locator('[aria-label^="收藏"]').click();
     await expect.poll(() => toastText(page)).toBe("收藏成功");
     await detail.locator('[data-testid="follow"]').click();
     await expect.poll(() => detail.locator('[data-testid="follow"]').textContent()).toBe("已关注");
@@ -182,9 +182,9 @@ describe("content details in the browser", () => {
     await dismissUpdate(page);
     detail = await openFromFeed(page, ids.photo);
     const bar2 = detail.locator('[data-testid="bottom-bar"]');
-    expect(await bar2.locator('[aria-label="点赞"]').getAttribute("data-active")).toBe("1");
-    expect(await bar2.locator('[aria-label="点赞"] .vt-toggle-count').textContent()).toBe("1");
-    expect(await bar2.locator('[aria-label="收藏"]').getAttribute("data-active")).toBe("1");
+    expect(await bar2.locator('[aria-label^="点赞"]').getAttribute("data-active")).toBe("1");
+    expect(await bar2.locator('[aria-label^="点赞"] .vt-toggle-count').textContent()).toBe("1");
+    expect(await bar2.locator('[aria-label^="收藏"]').getAttribute("data-active")).toBe("1");
     expect(await detail.locator('[data-testid="follow"]').textContent()).toBe("已关注");
     expect(await detail.locator('[data-testid="comment"]').count()).toBe(1);
     expect(await detail.locator('[data-testid="comment-count"]').textContent()).toBe("1");

@@ -271,7 +271,7 @@ describe("the photo detail", () => {
     "the bar's %s sends the item's toggle and moves the count",
     async (_k, label, requestID, toast, count) => {
       const { host, root, posts } = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer());
-      const control = root.querySelector(`[data-testid="bottom-bar"] [aria-label="${label}"]`);
+      const control = root.querySelector(`[data-testid="bottom-bar"] [aria-label^="${label}"]`);
       await click(control);
       expect(posts.find((p) => isWrite(p.path))?.body).toMatchObject({
         requestID,
@@ -282,7 +282,7 @@ describe("the photo detail", () => {
       await vi.waitFor(
         () =>
           expect(
-            root.querySelector(`[data-testid="bottom-bar"] [aria-label="${label}"]`)?.textContent,
+            root.querySelector(`[data-testid="bottom-bar"] [aria-label^="${label}"]`)?.textContent,
           ).toContain(count),
         WAIT,
       );
@@ -291,7 +291,7 @@ describe("the photo detail", () => {
 
   it("likes a comment with the comment's own ids and starts no reply", async () => {
     const { host, root, posts } = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer());
-    await click(root.querySelector('[data-testid="comment"] [aria-label="点赞"]'));
+    await click(root.querySelector('[data-testid="comment"] [aria-label^="点赞"]'));
     expect(posts.find((p) => isWrite(p.path))?.body.data).toEqual([
       { info_id: "55", isdeleted: 0, target_info_category_id: "30", target_info_user_ID: "22" },
     ]);
@@ -842,7 +842,7 @@ describe("recommendations and the splash", () => {
       await settle();
       if (!root.querySelector('[data-testid="tuijian"] .vt-card')) throw new Error("not yet");
     }, WAIT);
-    await click(root.querySelector('[data-testid="tuijian"] .vt-card [aria-label="收藏"]'));
+    await click(root.querySelector('[data-testid="tuijian"] .vt-card [aria-label^="收藏"]'));
     expect(host.opened.some((o) => o.route === "detail/article")).toBe(false);
     await new Promise((r) => setTimeout(r, 550));
     await click(root.querySelector('[data-testid="tuijian"] .vt-card .vt-card-title'));

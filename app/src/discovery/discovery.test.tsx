@@ -17,6 +17,12 @@ let unmount: (() => void) | null = null;
 afterEach(() => {
   unmount?.();
   unmount = null;
+  // What a screen left waiting on fake time (Preact's next effect flush among it) runs before real
+  // time is back; a flush lost with the fake clock would hold up every later screen's effects.
+  if (vi.isFakeTimers())
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
   vi.useRealTimers();
 });
 

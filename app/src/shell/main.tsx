@@ -134,7 +134,11 @@ export default function Main({ ctx }: ScreenProps) {
   const bottom = ctx.platform.device.safeArea().bottom;
   return (
     <div class="sh-main">
-      <nav class="sh-tabbar" style={{ height: `${TAB_BAR_HEIGHT + bottom}px`, paddingBottom: `${bottom}px` }}>
+      <nav
+        class="sh-tabbar"
+        role="tablist"
+        style={{ height: `${TAB_BAR_HEIGHT + bottom}px`, paddingBottom: `${bottom}px` }}
+      >
         {tabItems.map((t, i) => (
           <button
             key={t.title || "publish"}
