@@ -169,6 +169,40 @@ describe("layout on a phone", () => {
     expect(await smallTargets(page, `${detail} [data-testid="composer"]`)).toEqual([]);
   });
 
+  it.each([
+    ["a label page's chips", "main/item0", { value: "卧室" }, "item0", ".vd-chip"],
+    ["the house channel's filters", "itemsPage/house", {}, "house", ".vd-chip"],
+    [
+      "the designer directory's bar and filters",
+      "itemsPage/designer",
+      {},
+      "designer",
+      ".vd-filterbar button",
+    ],
+    [
+      "the main search's field and tabs",
+      "search/search",
+      { from: "main", searchName: "家具" },
+      "search",
+      ".vd-tabs",
+    ],
+    ["the topic page's buttons", "itemsPage/topicList", { id: 1, title: "话题" }, "topicList", ".vd-post"],
+    ["the help page's buttons", "more/problems", {}, "problems", ".vt-help-buttons"],
+  ])("gives the controls of %s a 44 × 44 px hit area too", async (_n, route, params, name, ready) => {
+    const { page } = phone;
+    await closeAllBut(page, "main");
+    await open(page, route, params);
+    const scope = `.vt-window[data-window="${name}"]`;
+    await page.locator(`${scope} ${ready}`).first().waitFor({ timeout: 15_000 });
+    expect(await smallTargets(page, scope)).toEqual([]);
+    if (name === "designer") {
+      // The filter panel of the first group, with its chips and buttons.
+      await page.locator(`${scope} .vd-filterbar button`).first().click();
+      await page.locator(`${scope} [data-testid="filter-panel"] .vd-chip`).first().waitFor();
+      expect(await smallTargets(page, scope)).toEqual([]);
+    }
+  });
+
   it("keeps a toast off the buttons of an open dialog and of an open sheet", async () => {
     const { page } = phone;
     await closeAllBut(page, "main");

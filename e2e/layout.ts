@@ -13,8 +13,8 @@ export interface SmallTarget {
 }
 
 /**
- * Every control in view under `scope` (a CSS selector) whose 44 × 44 px square around its middle
- * (moved inside the screen at its edges) is not all its own to a tap: each corner and edge
+ * Every control wholly on screen under `scope` (a CSS selector) whose 44 × 44 px square around its
+ * middle (moved inside the screen at its edges) is not all its own to a tap: each corner and edge
  * midpoint of the square must hit the control or something inside it. Controls covered at their
  * middle (not shown, or under another window) are not counted.
  */
@@ -45,7 +45,9 @@ export async function smallTargets(page: Page, scope: string): Promise<SmallTarg
         if (r.width === 0 || r.height === 0) continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        if (cx < 0 || cx > W || cy < 0 || cy > H || !owns(el, cx, cy)) continue;
+        // Only what is wholly on screen: a control half scrolled out says nothing of its size.
+        if (r.left < -0.5 || r.right > W + 0.5 || r.top < -0.5 || r.bottom > H + 0.5) continue;
+        if (!owns(el, cx, cy)) continue;
         // Whole pixels: a square of `size` pixels from x0 to x0 + size - 1.
         const x0 = Math.min(Math.max(Math.round(cx - size / 2), 0), W - size);
         const y0 = Math.min(Math.max(Math.round(cy - size / 2), 0), H - size);

@@ -68,7 +68,7 @@ export function DirectoryWindow({ ctx, kind }: { ctx: ScreenContext; kind: Direc
       <button
         type="button"
         data-testid="directory-city"
-        style={{ border: 0, background: "none", fontSize: "17px" }}
+        class="vd-city"
         onClick={() =>
           openwindow(ctx, {
             _url: "/common/city",
@@ -250,7 +250,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
                 <button
                   type="button"
                   key={o.value}
-                  class={values[open] === o.value ? "vd-chip vd-on" : "vd-chip"}
+                  class={values[open] === o.value ? "vd-chip vt-hit vd-on" : "vd-chip vt-hit"}
                   onClick={() => setValue(open, o.value)}
                 >
                   {o.name}
@@ -260,7 +260,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
             <div class="vd-panel-buttons">
               <button
                 type="button"
-                class="vd-btn"
+                class="vd-btn vt-hit"
                 onClick={() => {
                   setOpen(null);
                   st.values = st.values.map(() => "0");
@@ -273,7 +273,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
               </button>
               <button
                 type="button"
-                class="vd-btn vd-btn-on"
+                class="vd-btn vt-hit vd-btn-on"
                 onClick={() => {
                   setOpen(null);
                   reload();

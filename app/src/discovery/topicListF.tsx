@@ -245,7 +245,7 @@ export default function TopicListF({ ctx }: ScreenProps) {
         <div style={{ padding: "0 12px 10px" }}>
           <button
             type="button"
-            class={label === FOLLOWED_LABEL ? "vd-btn vd-btn-on" : "vd-btn"}
+            class={label === FOLLOWED_LABEL ? "vd-btn vt-hit vd-btn-on" : "vd-btn vt-hit"}
             data-testid="topic-follow"
             onClick={followTopic}
           >
@@ -308,7 +308,11 @@ function PostCard(props: {
           {str(p, "nick_name")}
           <div class="vd-sub">{`发表于 ${str(p, "publish_time")}`}</div>
         </button>
-        <button type="button" class={isFollowed ? "vd-btn vd-btn-on" : "vd-btn"} onClick={followAuthor}>
+        <button
+          type="button"
+          class={isFollowed ? "vd-btn vt-hit vd-btn-on" : "vd-btn vt-hit"}
+          onClick={followAuthor}
+        >
           {isFollowed ? "已关注" : "关注"}
         </button>
       </div>
