@@ -9,13 +9,12 @@ import { join } from "node:path";
 import lighthouse from "lighthouse";
 import { type BrowserContext, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { DEMO_MEMBER } from "./session.ts";
+import { passwordLogin, storeKeys } from "./session.ts";
+import { type Stage, startStage } from "./stage.ts";
 
 const LEAST = 0.95;
 
-let server: RunningServer;
-let dataDir: string;
+let stage: Stage;
 let profileDir: string;
 let browser: BrowserContext;
 let port = 0;
@@ -50,15 +49,8 @@ async function audit(url: string, keepStorage: boolean): Promise<{ score: number
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "vt-e2e-a11y-"));
   profileDir = mkdtempSync(join(tmpdir(), "vt-e2e-a11y-profile-"));
-  server = await startServer({
-    port: 0,
-    dataDir,
-    staticDir: process.env.E2E_STATIC_DIR ?? "dist",
-    seedOnEmpty: true,
-    logRequests: false,
-  });
+  stage = await startStage("a11y");
   port = await freePort();
   // One persistent profile: the pages Lighthouse opens share the storage the test fills.
   browser = await chromium.launchPersistentContext(profileDir, {
@@ -70,34 +62,23 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  for (const d of [dataDir, profileDir]) if (d) rmSync(d, { recursive: true, force: true });
+  await stage?.stop();
+  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
 });
 
 describe("accessibility", () => {
   it("scores at least 95 on the first screen, the consent dialog over the login", async () => {
-    const { score, failing } = await audit(server.url, false);
+    const { score, failing } = await audit(stage.server.url, false);
     expect(score, failing.join("\n")).toBeGreaterThanOrEqual(LEAST);
   }, 120_000);
 
   it("scores at least 95 on a signed-in user's home feed", async () => {
-    const res = await fetch(`${server.url}api/login.asmx/mobileNumber`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ mobile: DEMO_MEMBER.mobile, passwd: DEMO_MEMBER.password, jiguang_id: "0" }),
-    });
-    const reply = (await res.json()) as { token: string; user_id: number };
+    const url = stage.server.url;
+    const keys = await passwordLogin(url);
     const page = browser.pages()[0] ?? (await browser.newPage());
-    await page.goto(server.url);
-    await page.evaluate((r) => {
-      const set = (k: string, v: string) => localStorage.setItem(`vt:${k}`, v);
-      set("apitoken", r.token);
-      set("userID", String(r.user_id));
-      set("loadedApp", "1");
-      set("local", "北京");
-      set("province", "北京");
-    }, reply);
-    const { score, failing } = await audit(server.url, true);
+    await page.goto(url);
+    await storeKeys(page, keys);
+    const { score, failing } = await audit(url, true);
     expect(score, failing.join("\n")).toBeGreaterThanOrEqual(LEAST);
   }, 120_000);
 });

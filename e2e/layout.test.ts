@@ -3,17 +3,15 @@
 // toast keeps off an open dialog's buttons, the topic page's header buttons show over its cover,
 // the directory's badge sits on the avatar and a post's carousel follows the picture shown.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
+import type { RunningServer } from "../server/app.ts";
 import { insertComment, insertInfo, insertPicture, Kind } from "../server/db/content.ts";
 import { insertUser } from "../server/db/users.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import { pastTheRightEdge, sidewaysShift, smallTargets } from "./layout.ts";
 import { signInWithKeys } from "./session.ts";
+import { type Stage, startStage } from "./stage.ts";
 
 interface Handle {
   openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
@@ -32,9 +30,9 @@ const LETTERS990 = "w".repeat(990);
 const ADDRESS920 =
   `No.88-Building-7-Unit-3-Room-1201-${"Jianguo-Road-Chaoyang-District-Beijing-".repeat(30)}`.slice(0, 920);
 
+let stage: Stage;
 let server: RunningServer;
 let phone: PhoneBrowser;
-let dir: string;
 const ids = { article: 0, photo: 0, topic: 0 };
 
 function seedItems(): void {
@@ -107,14 +105,8 @@ async function closeAllBut(page: Page, keep: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-e2e-layout-"));
-  server = await startServer({
-    port: 0,
-    dataDir: dir,
-    staticDir: process.env.E2E_STATIC_DIR ?? "dist",
-    seedOnEmpty: true,
-    logRequests: false,
-  });
+  stage = await startStage("layout");
+  server = stage.server;
   seedItems();
   phone = await launchPhone();
   await signInWithKeys(phone.page, server.url, ME);
@@ -122,8 +114,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await stage?.stop();
 });
 
 describe("layout on a phone", () => {

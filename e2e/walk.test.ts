@@ -4,22 +4,22 @@
 // search for "家具", a comment holding a 300-character address, fingertip hit areas throughout,
 // and the empty notes of a directory and of the user search that are still there after 3 s.
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
+import type { RunningServer } from "../server/app.ts";
 import { SMS_LOG_FILE } from "../server/services/sms.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import { pastTheRightEdge, sidewaysShift, smallTargets } from "./layout.ts";
+import { type Stage, startStage } from "./stage.ts";
 
 const NEW_NUMBER = "13912345678";
 const URL300 = `https://shop.example.com/item/${"0123456789abcdef".repeat(20)}`.slice(0, 300);
 
+let stage: Stage;
 let server: RunningServer;
 let phone: PhoneBrowser;
-let dir: string;
 
 const win = (page: Page, name: string): Locator => page.locator(`.vt-window[data-window="${name}"]`);
 const feedPage = (page: Page, tab: number): Locator =>
@@ -29,7 +29,7 @@ const feedPage = (page: Page, tab: number): Locator =>
 function smsCode(mobile: string): string | null {
   let text = "";
   try {
-    text = readFileSync(join(dir, SMS_LOG_FILE), "utf8");
+    text = readFileSync(join(stage.dir, SMS_LOG_FILE), "utf8");
   } catch {
     return null;
   }
@@ -46,21 +46,14 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-e2e-walk-"));
-  server = await startServer({
-    port: 0,
-    dataDir: dir,
-    staticDir: process.env.E2E_STATIC_DIR ?? "dist",
-    seedOnEmpty: true,
-    logRequests: false,
-  });
+  stage = await startStage("walk");
+  server = stage.server;
   phone = await launchPhone({ width: 390, height: 844 });
 }, 120_000);
 
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await stage?.stop();
 });
 
 describe("a new user's first walk", () => {
