@@ -196,10 +196,10 @@ const screens = {
   }),
   follow: photoDetail(21, (root) => click(root.querySelector('[data-testid="follow"]'))),
   like: photoDetail(21, (root) =>
-    click(root.querySelector('[data-testid="bottom-bar"] [aria-label="点赞"]')),
+    click(root.querySelector('[data-testid="bottom-bar"] [aria-label^="点赞"]')),
   ),
   collect: photoDetail(21, (root) =>
-    click(root.querySelector('[data-testid="bottom-bar"] [aria-label="收藏"]')),
+    click(root.querySelector('[data-testid="bottom-bar"] [aria-label^="收藏"]')),
   ),
   topicFollow: {
     route: "itemsPage/topicList",
