@@ -13,7 +13,6 @@ const pending = [
   "user/friend",
   "edit/articleEdit",
   "edit/photoEdit",
-  "edit/videoEdit",
   "edit/houseEdit",
   // Opened by a tapped chat notification.
   "chat/win_chat",
@@ -25,7 +24,6 @@ const pending = [
   "itemsPage/apply",
   // Opened by the topic page's "+ 参与话题".
   "common/imgView",
-  "add/video",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

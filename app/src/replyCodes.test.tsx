@@ -124,7 +124,9 @@ const click = async (el: Element | null | undefined) => {
 const typeInto = async (el: Element | null, text: string) => {
   if (!el) throw new Error("no field");
   act(() => {
-    (el as HTMLInputElement).value = text;
+    if ((el as HTMLElement).isContentEditable || el.getAttribute("contenteditable") === "true")
+      el.textContent = text;
+    else (el as HTMLInputElement).value = text;
     el.dispatchEvent(new Event("input", { bubbles: true }));
   });
   await settle();
@@ -224,6 +226,39 @@ const screens = {
       await typeInto(root.querySelector('input[placeholder="请确认密码"]'), "abcdef");
       await click(byText(root, "确定"));
     },
+  },
+  videoComposer: {
+    route: "add/video",
+    // Addresses pass the upload chain as they are, so the write is the only request of the tap.
+    params: { from: "videoAdd", video: "https://x.example/v.webm", videoPic: "https://x.example/v.jpg" },
+    ready: (root) => root.querySelector(".pb-desc-area") !== null && byText(root, "发布") !== undefined,
+    async act(root) {
+      await typeInto(root.querySelector(".pb-desc-area"), "新家");
+      await click(byText(root, "发布"));
+    },
+  },
+  videoEditor: {
+    route: "edit/videoEdit",
+    params: { id: 7, subid: 7 },
+    read: (path) =>
+      path.endsWith("detailsinfo")
+        ? {
+            errcode: 0,
+            data: [
+              {
+                info_id: 7,
+                info_sub_id: 7,
+                video_link: "https://x.example/v.webm",
+                first_pciture: "https://x.example/v.jpg",
+                description: encodeURIComponent("旧话"),
+                talk_id: "",
+                talk_name: "",
+              },
+            ],
+          }
+        : { errcode: 1, data: [] },
+    ready: (root) => root.querySelector('[data-testid="thumbnail"]') !== null,
+    act: (root) => click(byText(root, "更新")),
   },
   qrConfirm: {
     route: "more/scan",
@@ -431,6 +466,85 @@ function follow(
   };
 }
 
+/** A video post as the composer and the editor write it. */
+const videoPost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  original_flag: 0,
+  status_id: 4,
+  video_link: "https://x.example/v.webm",
+  description: encodeURIComponent("新家"),
+  talk_id: "",
+  lables: [],
+  users: [],
+  first_pci: "https://x.example/v.jpg",
+  ...over,
+});
+
+const videoPublish: Row = {
+  write: "video (composer)",
+  op: uploadRequestInfo.video,
+  shown: (r, due) => shown(screens.videoComposer, r, due),
+  cases: [
+    {
+      when: "a member publishes",
+      reply: () => write(uploadRequestInfo.video, videoPost(), who.owner),
+      code: 0,
+      shows: "发布成功",
+    },
+    {
+      when: "the video is missing",
+      reply: () => write(uploadRequestInfo.video, videoPost({ video_link: "" }), who.owner),
+      code: ErrCode.badBody,
+      shows: "发布失败",
+    },
+    {
+      when: "the topic is gone",
+      reply: () => write(uploadRequestInfo.video, videoPost({ talk_id: "99999" }), who.owner),
+      code: ErrCode.notFound,
+      shows: "发布失败",
+    },
+    {
+      when: "the visitor account sends it",
+      reply: () => write(uploadRequestInfo.video, videoPost(), who.visitor),
+      code: ErrCode.notSignedIn,
+      shows: EXPIRED,
+    },
+  ],
+};
+
+const videoUpdate: Row = {
+  write: "video (editor)",
+  op: uploadRequestInfo.video,
+  shown: (r, due) => shown(screens.videoEditor, r, due),
+  cases: [
+    {
+      when: "the owner updates",
+      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: item(Kind.video) }), who.owner),
+      code: 0,
+      shows: "发布成功",
+    },
+    {
+      when: "someone else updates",
+      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: item(Kind.video) }), who.other),
+      code: refused,
+      shows: null,
+    },
+    {
+      when: "it was deleted meanwhile",
+      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: gone(Kind.video) }), who.owner),
+      code: ErrCode.notFound,
+      shows: null,
+    },
+    {
+      when: "the visitor account sends it",
+      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: item(Kind.video) }), who.visitor),
+      code: ErrCode.notSignedIn,
+      shows: EXPIRED,
+    },
+  ],
+};
+
 /** A new install's registration, bound by the other user to `alias`. */
 async function bindAs(alias: number): Promise<ServerReply> {
   const reg = await send(PUSH_REGISTER_PATH, {});
@@ -443,6 +557,8 @@ const table: Row[] = [
   contentDelete("photo", Kind.photo),
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
+  videoPublish,
+  videoUpdate,
   comment("articleCom", Kind.article, false),
   comment("articleComCom", Kind.article, true),
   comment("houseCom", Kind.house, false),
@@ -577,11 +693,11 @@ describe("reply codes of the writes", () => {
   it("lists every registered write", () => {
     const { writes, routes: paths } = registered();
     const writeRoutes = paths.filter((p) => findRoute(p)?.write);
+    // A write that several screens send (the video post's create, update and delete) has a row each.
     expect(
-      table
-        .map((r) => r.op)
-        .filter((op) => typeof op === "number")
-        .sort((a, b) => Number(a) - Number(b)),
+      [...new Set(table.map((r) => r.op).filter((op) => typeof op === "number"))].sort(
+        (a, b) => Number(a) - Number(b),
+      ),
     ).toEqual(writes);
     expect(
       table
