@@ -10,6 +10,7 @@ import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
 import { uploadAliOss } from "../script/upload.ts";
 import { encodeDescription, type OriginalFlag, PUBLISHED_TEXT, publishContent } from "./contentWrite.ts";
+import { friendOf, labelOf, publishEvents, topicOf } from "./contract.ts";
 import { type Description, DescriptionField, type useDescription } from "./description.tsx";
 import { NO_TOPIC } from "./draftBox.ts";
 import { publishGuard } from "./publishGuard.ts";
@@ -29,46 +30,20 @@ export interface Topic {
 // ---------------------------------------------------------------------------
 // Picks from the pickers
 
-const idText = (v: unknown) =>
-  typeof v === "number" && Number.isFinite(v) ? String(v) : typeof v === "string" ? v.trim() : "";
-const nameText = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const fields = (payload: unknown): Record<string, unknown> =>
-  typeof payload === "object" && payload !== null ? (payload as Record<string, unknown>) : {};
-
-/** `addTopic` {`id`, `title`}; null for a payload without an id. */
-export function topicPick(payload: unknown): Topic | null {
-  const p = fields(payload);
-  const id = idText(p.id);
-  return id === "" ? null : { id, name: nameText(p.title) };
-}
-
-/** `addFriendWord` {`_id`, `_name`}: a mention span; null without a user id. */
-export function mentionPick(payload: unknown): BodyNode | null {
-  const p = fields(payload);
-  const id = idText(p._id);
-  return /^\d+$/.test(id) ? mentionNode(id, nameText(p._name)) : null;
-}
-
-/** `addLabelWord` {`_name`}: a label span; null for an empty label. */
-export function labelPick(payload: unknown): BodyNode | null {
-  const name = nameText(fields(payload)._name).trim();
-  return name === "" ? null : { kind: "label", name };
-}
-
 /** Hears the three pickers for the screen's whole life: topics set the topic, the rest append. */
 export function usePicks(ctx: ScreenContext, description: Description, onTopic: (t: Topic) => void): void {
   useEffect(() => {
-    ctx.on("addTopic", (p) => {
-      const t = topicPick(p);
+    ctx.on(publishEvents.addTopic, (p) => {
+      const t = topicOf(p);
       if (t) onTopic(t);
     });
-    ctx.on("addFriendWord", (p) => {
-      const n = mentionPick(p);
-      if (n) description.append(n);
+    ctx.on(publishEvents.addFriendWord, (p) => {
+      const f = friendOf(p);
+      if (f) description.append(mentionNode(f.id, f.name));
     });
-    ctx.on("addLabelWord", (p) => {
-      const n = labelPick(p);
-      if (n) description.append(n);
+    ctx.on(publishEvents.addLabelWord, (p) => {
+      const name = labelOf(p).trim();
+      if (name !== "") description.append({ kind: "label", name });
     });
   }, []);
 }
