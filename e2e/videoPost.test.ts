@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { Kind } from "../server/db/content.ts";
 import { FAKE_CAMERA, launchPhone, type PhoneBrowser } from "./browser.ts";
+import { dismissUpdate } from "./session.ts";
 
 const NEW_USER = "13912345678";
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -67,17 +68,6 @@ async function signInWithCode(page: Page) {
   await loginP.getByPlaceholder("请输入验证码").fill(lastCode());
   await loginP.getByRole("button", { name: "登录", exact: true }).click();
   await top(page, "main").locator(".sh-tabbar").waitFor();
-}
-
-/** The home feed offers the seeded newer version once it has loaded; a user says "取消". */
-async function dismissUpdate(page: Page) {
-  const dialog = page.getByRole("dialog", { name: "已有新的版本，是否需要更新？" });
-  try {
-    await dialog.waitFor({ timeout: 5000 });
-  } catch {
-    return;
-  }
-  await dialog.getByRole("button", { name: "取消" }).click();
 }
 
 /** From the tab bar's centre button, "发布视频" and a take of `ms` on the fake camera. */

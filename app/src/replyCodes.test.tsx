@@ -481,67 +481,48 @@ const videoPost = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** One video write: the record's changes, made when the case runs, and who sends it. */
+const videoCase = (
+  when: string,
+  over: () => Record<string, unknown>,
+  sender: keyof typeof who,
+  code: number,
+  shows: string | null,
+): Case => ({
+  when,
+  reply: () => write(uploadRequestInfo.video, videoPost(over()), who[sender]),
+  code,
+  shows,
+});
+
 const videoPublish: Row = {
   write: "video (composer)",
   op: uploadRequestInfo.video,
   shown: (r, due) => shown(screens.videoComposer, r, due),
   cases: [
-    {
-      when: "a member publishes",
-      reply: () => write(uploadRequestInfo.video, videoPost(), who.owner),
-      code: 0,
-      shows: "发布成功",
-    },
-    {
-      when: "the video is missing",
-      reply: () => write(uploadRequestInfo.video, videoPost({ video_link: "" }), who.owner),
-      code: ErrCode.badBody,
-      shows: "发布失败",
-    },
-    {
-      when: "the topic is gone",
-      reply: () => write(uploadRequestInfo.video, videoPost({ talk_id: "99999" }), who.owner),
-      code: ErrCode.notFound,
-      shows: "发布失败",
-    },
-    {
-      when: "the visitor account sends it",
-      reply: () => write(uploadRequestInfo.video, videoPost(), who.visitor),
-      code: ErrCode.notSignedIn,
-      shows: EXPIRED,
-    },
+    videoCase("a member publishes", () => ({}), "owner", 0, "发布成功"),
+    videoCase("the video is missing", () => ({ video_link: "" }), "owner", ErrCode.badBody, "发布失败"),
+    videoCase("the topic is gone", () => ({ talk_id: "99999" }), "owner", ErrCode.notFound, "发布失败"),
+    videoCase("the visitor account sends it", () => ({}), "visitor", ErrCode.notSignedIn, EXPIRED),
   ],
 };
 
+const own = () => ({ info_sub_id: item(Kind.video) });
 const videoUpdate: Row = {
   write: "video (editor)",
   op: uploadRequestInfo.video,
   shown: (r, due) => shown(screens.videoEditor, r, due),
   cases: [
-    {
-      when: "the owner updates",
-      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: item(Kind.video) }), who.owner),
-      code: 0,
-      shows: "发布成功",
-    },
-    {
-      when: "someone else updates",
-      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: item(Kind.video) }), who.other),
-      code: refused,
-      shows: null,
-    },
-    {
-      when: "it was deleted meanwhile",
-      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: gone(Kind.video) }), who.owner),
-      code: ErrCode.notFound,
-      shows: null,
-    },
-    {
-      when: "the visitor account sends it",
-      reply: () => write(uploadRequestInfo.video, videoPost({ info_sub_id: item(Kind.video) }), who.visitor),
-      code: ErrCode.notSignedIn,
-      shows: EXPIRED,
-    },
+    videoCase("the owner updates", own, "owner", 0, "发布成功"),
+    videoCase("someone else updates", own, "other", refused, null),
+    videoCase(
+      "it was deleted meanwhile",
+      () => ({ info_sub_id: gone(Kind.video) }),
+      "owner",
+      ErrCode.notFound,
+      null,
+    ),
+    videoCase("the visitor account sends it", own, "visitor", ErrCode.notSignedIn, EXPIRED),
   ],
 };
 
