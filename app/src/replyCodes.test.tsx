@@ -124,8 +124,7 @@ const click = async (el: Element | null | undefined) => {
 const typeInto = async (el: Element | null, text: string) => {
   if (!el) throw new Error("no field");
   act(() => {
-    if ((el as HTMLElement).isContentEditable || el.getAttribute("contenteditable") === "true")
-      el.textContent = text;
+    if (el.hasAttribute("contenteditable")) el.textContent = text;
     else (el as HTMLInputElement).value = text;
     el.dispatchEvent(new Event("input", { bubbles: true }));
   });

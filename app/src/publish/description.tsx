@@ -27,14 +27,21 @@ function pushText(out: BodyNode[], text: string): void {
 
 /**
  * The area's content as a tree: text nodes as text (the browser's no-break blanks as blanks), line
- * breaks, the lines the browser wraps in blocks, and the app's own mention and label spans. Any
+ * breaks and line feeds as breaks, the lines a browser wraps in blocks, and the app's own mention and label spans. Any
  * other element gives only its text.
  */
 export function readEditable(el: Node): BodyNode[] {
   const out: BodyNode[] = [];
   for (const child of Array.from(el.childNodes)) {
     if (child.nodeType === 3) {
-      pushText(out, (child.nodeValue ?? "").replace(/\u00a0/g, " "));
+      // A plain-text area keeps a new line as a line feed in its text.
+      for (const [i, line] of (child.nodeValue ?? "")
+        .replace(/\u00a0/g, " ")
+        .split("\n")
+        .entries()) {
+        if (i > 0) out.push({ kind: "break" });
+        pushText(out, line);
+      }
       continue;
     }
     if (child.nodeType !== 1) continue;
@@ -115,7 +122,6 @@ interface Bind {
   onInput(): void;
   onFocus(): void;
   onBlur(): void;
-  onPaste(e: ClipboardEvent): void;
 }
 
 interface FieldState {
@@ -160,14 +166,6 @@ export function useDescription(): FieldState {
         read();
         setFocused(false);
       },
-      onPaste: (e) => {
-        // Only the words of a paste: styles, pictures and foreign elements stay out of the area.
-        const text = e.clipboardData?.getData("text/plain");
-        if (text === undefined) return;
-        e.preventDefault();
-        document.execCommand("insertText", false, text);
-        read();
-      },
     };
     return { description, bind };
   }, []);
@@ -180,14 +178,13 @@ const Area = memo(
       key={shown.rev}
       ref={bind.ref}
       class="pb-desc-area"
-      contentEditable
+      contentEditable="plaintext-only"
       role="textbox"
       aria-multiline="true"
       aria-label="描述"
       onInput={bind.onInput}
       onFocus={bind.onFocus}
       onBlur={bind.onBlur}
-      onPaste={bind.onPaste}
     >
       {editableNodes(shown.nodes)}
     </div>

@@ -165,7 +165,8 @@ describe("the description field", () => {
         (e.innerHTML = '<b onclick="x()">粗</b><span class="friend">@ 假</span><img src="x">'),
       "粗@ 假",
     ],
-    ["lines the browser wraps", (e: HTMLElement) => (e.innerHTML = "一<div>二</div>"), "一<div>二</div>"],
+    ["typed lines as breaks", (e: HTMLElement) => (e.textContent = "一\n二\n"), "一<br>二<br>"],
+    ["lines a browser wraps", (e: HTMLElement) => (e.innerHTML = "一<div>二</div>"), "一<div>二</div>"],
   ])("reads %s", (_what, fill, markup) => {
     const el = document.createElement("div");
     fill(el);
