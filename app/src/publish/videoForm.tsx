@@ -22,10 +22,7 @@ export const PUBLISH_FAILED_TEXT = "发布失败";
 /** The `from` both screens open the pickers with. */
 export const PICKER_FROM = "addVideo";
 
-export interface Topic {
-  id: string;
-  name: string;
-}
+export type Topic = NonNullable<ReturnType<typeof topicOf>>;
 
 // ---------------------------------------------------------------------------
 // Picks from the pickers
