@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app.ts";
 import { insertInfo, insertMark, insertPicture, Kind } from "../server/db/content.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
-import { signInWithKeys, startApp } from "./session.ts";
+import { dismissUpdate, signInWithKeys, startApp } from "./session.ts";
 import { type Stage, startStage } from "./stage.ts";
 
 interface Handle {
@@ -97,17 +97,6 @@ function seedItems() {
     title: "恶意正文",
     description: hostile,
   });
-}
-
-/** The home feed offers the seeded newer version once it has loaded; a user says "取消". */
-async function dismissUpdate(page: Page) {
-  const dialog = page.getByRole("dialog", { name: "已有新的版本，是否需要更新？" });
-  try {
-    await dialog.waitFor({ timeout: 5000 });
-  } catch {
-    return;
-  }
-  await dialog.getByRole("button", { name: "取消" }).click();
 }
 
 const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);

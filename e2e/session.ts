@@ -53,3 +53,14 @@ export async function startApp(page: Page, go: () => Promise<unknown>): Promise<
   await go();
   await page.locator('.vt-frame[data-name="main1"]').waitFor({ timeout: 15_000 });
 }
+
+/** The home feed offers the seeded newer version once it has loaded; a user says "取消". */
+export async function dismissUpdate(page: Page) {
+  const dialog = page.getByRole("dialog", { name: "已有新的版本，是否需要更新？" });
+  try {
+    await dialog.waitFor({ timeout: 5000 });
+  } catch {
+    return;
+  }
+  await dialog.getByRole("button", { name: "取消" }).click();
+}

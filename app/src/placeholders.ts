@@ -12,7 +12,6 @@ const pending = [
   "user/friend",
   "edit/articleEdit",
   "edit/photoEdit",
-  "edit/videoEdit",
   "edit/houseEdit",
   // Opened by a tapped chat notification.
   "chat/win_chat",
@@ -25,7 +24,6 @@ const pending = [
   // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
   "add/article",
   "add/photo",
-  "add/video",
   "add/house/huxing",
   "add/house/addSpaceImg",
   "search/searchGood",

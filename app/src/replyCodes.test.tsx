@@ -124,7 +124,8 @@ const click = async (el: Element | null | undefined) => {
 const typeInto = async (el: Element | null, text: string) => {
   if (!el) throw new Error("no field");
   act(() => {
-    (el as HTMLInputElement).value = text;
+    if (el.hasAttribute("contenteditable")) el.textContent = text;
+    else (el as HTMLInputElement).value = text;
     el.dispatchEvent(new Event("input", { bubbles: true }));
   });
   await settle();
@@ -224,6 +225,39 @@ const screens = {
       await typeInto(root.querySelector('input[placeholder="请确认密码"]'), "abcdef");
       await click(byText(root, "确定"));
     },
+  },
+  videoComposer: {
+    route: "add/video",
+    // Addresses pass the upload chain as they are, so the write is the only request of the tap.
+    params: { from: "videoAdd", video: "https://x.example/v.webm", videoPic: "https://x.example/v.jpg" },
+    ready: (root) => root.querySelector(".pb-desc-area") !== null && byText(root, "发布") !== undefined,
+    async act(root) {
+      await typeInto(root.querySelector(".pb-desc-area"), "新家");
+      await click(byText(root, "发布"));
+    },
+  },
+  videoEditor: {
+    route: "edit/videoEdit",
+    params: { id: 7, subid: 7 },
+    read: (path) =>
+      path.endsWith("detailsinfo")
+        ? {
+            errcode: 0,
+            data: [
+              {
+                info_id: 7,
+                info_sub_id: 7,
+                video_link: "https://x.example/v.webm",
+                first_pciture: "https://x.example/v.jpg",
+                description: encodeURIComponent("旧话"),
+                talk_id: "",
+                talk_name: "",
+              },
+            ],
+          }
+        : { errcode: 1, data: [] },
+    ready: (root) => root.querySelector('[data-testid="thumbnail"]') !== null,
+    act: (root) => click(byText(root, "更新")),
   },
   qrConfirm: {
     route: "more/scan",
@@ -431,6 +465,66 @@ function follow(
   };
 }
 
+/** A video post as the composer and the editor write it. */
+const videoPost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  original_flag: 0,
+  status_id: 4,
+  video_link: "https://x.example/v.webm",
+  description: encodeURIComponent("新家"),
+  talk_id: "",
+  lables: [],
+  users: [],
+  first_pci: "https://x.example/v.jpg",
+  ...over,
+});
+
+/** One video write: the record's changes, made when the case runs, and who sends it. */
+const videoCase = (
+  when: string,
+  over: () => Record<string, unknown>,
+  sender: keyof typeof who,
+  code: number,
+  shows: string | null,
+): Case => ({
+  when,
+  reply: () => write(uploadRequestInfo.video, videoPost(over()), who[sender]),
+  code,
+  shows,
+});
+
+const videoPublish: Row = {
+  write: "video (composer)",
+  op: uploadRequestInfo.video,
+  shown: (r, due) => shown(screens.videoComposer, r, due),
+  cases: [
+    videoCase("a member publishes", () => ({}), "owner", 0, "发布成功"),
+    videoCase("the video is missing", () => ({ video_link: "" }), "owner", ErrCode.badBody, "发布失败"),
+    videoCase("the topic is gone", () => ({ talk_id: "99999" }), "owner", ErrCode.notFound, "发布失败"),
+    videoCase("the visitor account sends it", () => ({}), "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
+
+const own = () => ({ info_sub_id: item(Kind.video) });
+const videoUpdate: Row = {
+  write: "video (editor)",
+  op: uploadRequestInfo.video,
+  shown: (r, due) => shown(screens.videoEditor, r, due),
+  cases: [
+    videoCase("the owner updates", own, "owner", 0, "发布成功"),
+    videoCase("someone else updates", own, "other", refused, null),
+    videoCase(
+      "it was deleted meanwhile",
+      () => ({ info_sub_id: gone(Kind.video) }),
+      "owner",
+      ErrCode.notFound,
+      null,
+    ),
+    videoCase("the visitor account sends it", own, "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
+
 /** A new install's registration, bound by the other user to `alias`. */
 async function bindAs(alias: number): Promise<ServerReply> {
   const reg = await send(PUSH_REGISTER_PATH, {});
@@ -443,6 +537,8 @@ const table: Row[] = [
   contentDelete("photo", Kind.photo),
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
+  videoPublish,
+  videoUpdate,
   comment("articleCom", Kind.article, false),
   comment("articleComCom", Kind.article, true),
   comment("houseCom", Kind.house, false),
@@ -577,11 +673,11 @@ describe("reply codes of the writes", () => {
   it("lists every registered write", () => {
     const { writes, routes: paths } = registered();
     const writeRoutes = paths.filter((p) => findRoute(p)?.write);
+    // A write that several screens send (the video post's create, update and delete) has a row each.
     expect(
-      table
-        .map((r) => r.op)
-        .filter((op) => typeof op === "number")
-        .sort((a, b) => Number(a) - Number(b)),
+      [...new Set(table.map((r) => r.op).filter((op) => typeof op === "number"))].sort(
+        (a, b) => Number(a) - Number(b),
+      ),
     ).toEqual(writes);
     expect(
       table

@@ -8,4 +8,8 @@ export const publishRoutes: RouteTable = {
   "common/imgClipForPhoto": () => import("./imgClipForPhoto.tsx"),
   "search/searchLabel": () => import("./searchLabel.tsx"),
   "search/searchLabelF": () => import("./searchLabelF.tsx"),
+  "add/video": () => import("./video.tsx"),
+  "add/videoF": () => import("./videoF.tsx"),
+  "edit/videoEdit": () => import("./videoEdit.tsx"),
+  "edit/videoEditF": () => import("./videoEditF.tsx"),
 };
