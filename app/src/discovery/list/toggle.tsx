@@ -122,6 +122,20 @@ export function InfoToggleControl(props: InfoToggleControlProps) {
     tapToggle(ctx, { kind, ids, seed, rules, guard });
   };
   const name = kind === "collect" ? "收藏" : "点赞";
+  if (rules.shownOnly) {
+    return (
+      <span
+        class={`vt-toggle vt-toggle-${kind} ${props.class ?? ""}`}
+        data-active={e.on ? "1" : "0"}
+        aria-label={name}
+      >
+        <span class={`vt-toggle-icon vt-${kind}-${e.on ? "on" : "off"}`} aria-hidden="true">
+          {kind === "collect" ? (e.on ? "★" : "☆") : e.on ? "♥" : "♡"}
+        </span>
+        <span class="vt-toggle-count">{e.count}</span>
+      </span>
+    );
+  }
   return (
     <button
       type="button"
