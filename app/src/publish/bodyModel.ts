@@ -200,7 +200,7 @@ export function bodyMarkup(body: Body): string {
   let run: BodyNode[] = [];
   for (const n of body) {
     if (n.kind === "at") {
-      out += serializeBody(run) + `<span class="at">${escapeText(n.text)}</span>`;
+      out += `${serializeBody(run)}<span class="at">${escapeText(n.text)}</span>`;
       run = [];
     } else run.push(n);
   }
