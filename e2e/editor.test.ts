@@ -4,7 +4,7 @@
 
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { EditPiece, EditSelection } from "../app/src/platform/types.ts";
+import type { AtomView, EditPiece, EditSelection } from "../app/src/platform/types.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import { type DeviceWindow, openDevicePage } from "./devices.ts";
 import { serveStatic } from "./static.ts";
@@ -45,7 +45,7 @@ async function openArea(page: Page): Promise<void> {
     document.body.appendChild(el);
     w.__heard = { enter: 0, pastes: [], actions: [], inputs: 0 };
     w.__area = w.__vantrelo.platform.native.editor.attach(el, {
-      atom: (key) =>
+      atom: (key): AtomView =>
         key.startsWith("pic")
           ? {
               block: true,

@@ -23,7 +23,6 @@ const pending = [
   "itemsPage/discount",
   "itemsPage/apply",
   // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
-  "add/article",
   "add/photo",
   "add/video",
   "add/house/huxing",

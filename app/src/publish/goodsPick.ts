@@ -6,6 +6,7 @@
 import type { ScreenContext, Target } from "../platform/types.ts";
 import { param, str } from "../script/records.ts";
 import { type GoodsCard, type JsonRecord, storageKeys, writeKey } from "../script/storageKeys.ts";
+import { ADD_GOOD_FN } from "./contract.ts";
 
 /** Time between a pick and the opener's `addGood()`, so the pick is seen before the page goes. */
 export const PICK_RETURN_MS = 500;
@@ -63,7 +64,7 @@ export function handPick(ctx: ScreenContext, card: GoodsCard): boolean {
   if (!back) return true;
   state.returning = true;
   ctx.setTimeout(() => {
-    ctx.platform.windows.call(back.target, "addGood");
+    ctx.platform.windows.call(back.target, ADD_GOOD_FN);
     ctx.platform.windows.closeTo(back.window);
   }, PICK_RETURN_MS);
   return true;

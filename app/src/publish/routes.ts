@@ -12,4 +12,6 @@ export const publishRoutes: RouteTable = {
   "search/searchGoodF": () => import("./searchGoodF.tsx"),
   "search/goodsLink": () => import("./goodsLink.tsx"),
   "search/goodsLinkF": () => import("./goodsLinkF.tsx"),
+  "add/article": () => import("./article.tsx"),
+  "add/articleF": () => import("./articleF.tsx"),
 };
