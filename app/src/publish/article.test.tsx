@@ -4,6 +4,7 @@
 // style that is never published, the drafts, and the cover.
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ScreenInstance } from "../platform/core.ts";
 import { fakeServer, type Post, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
@@ -81,7 +82,9 @@ async function openComposer(
   host.open("add/article", opts.params ?? {});
   await vi.waitFor(async () => {
     await settle();
-    if (host.editors.length === 0 || !view.root.querySelector(".pa-title")) throw new Error("not drawn");
+    const frame = host.find("article", "articleF") as ScreenInstance | undefined;
+    // The frame's functions are there once its effects have run.
+    if (host.editors.length === 0 || frame?.exposedFn("upload") === undefined) throw new Error("not drawn");
   }, WAIT);
   const c: Composer = {
     host,
