@@ -3,35 +3,23 @@
 // they go in. What the body holds is read from the draft "保存" stores.
 
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import { describe, expect, it } from "vitest";
 import { type DeviceWindow, openDevicePage } from "./devices.ts";
-import { serveStatic } from "./static.ts";
+import { staticPhone } from "./phones.ts";
 
 type Win = DeviceWindow & {
   __vantrelo: { openWindow(route: string, params?: Record<string, unknown>, name?: string): void };
   __pwned?: number;
 };
 
-let phone: PhoneBrowser;
-let site: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  site = await serveStatic(process.env.E2E_STATIC_DIR ?? "dist");
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await site?.close();
-});
+const run = staticPhone();
 
 const PICTURE =
   '<div class="imgArea" contenteditable="false"><img src="https://pic.test/1.jpg"><span class="close" data-type="img">×</span></div>';
 
 /** A fresh app with the composer open (from a draft when `info` is given); its body. */
 async function openComposer(page: Page, info?: Record<string, unknown>): Promise<Locator> {
-  await openDevicePage(page, site.url);
+  await openDevicePage(page, run.url);
   await page.evaluate(() => localStorage.removeItem("vt:caogao"));
   await page.evaluate(
     (info) =>
@@ -69,7 +57,7 @@ async function paste(page: Page, html: string, text = "") {
 
 describe("the article body in Chromium", () => {
   it("writes one line break per Enter and a blank per Space", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     const body = await openComposer(page);
     await body.click();
     await page.keyboard.type("第一行 有空格");
@@ -84,7 +72,7 @@ describe("the article body in Chromium", () => {
   });
 
   it("hides the hint once something is typed, and shows it again for an emptied body", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     const body = await openComposer(page);
     const hint = page.locator(".pb-body-hint");
     expect(await hint.textContent()).toBe("请输入内容");
@@ -96,7 +84,7 @@ describe("the article body in Chromium", () => {
   });
 
   it("puts a divider after the selected stretch, replacing nothing, and the caret after it", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     const body = await openComposer(page);
     await body.click();
     await page.keyboard.type("abcdef");
@@ -112,7 +100,7 @@ describe("the article body in Chromium", () => {
   });
 
   it("adds a pasted two-row table to a body with a picture, rows on lines, cells apart", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     const body = await openComposer(page, {
       name: "表格",
       cover_link: "cover-placeholder.svg",
@@ -133,7 +121,7 @@ describe("the article body in Chromium", () => {
   });
 
   it("never makes a hostile paste live and shows its words as text", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     const body = await openComposer(page);
     await body.click();
     await page.keyboard.type("看");
@@ -150,7 +138,7 @@ describe("the article body in Chromium", () => {
   });
 
   it("keeps a pasted at span with its class alone", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     const body = await openComposer(page);
     await body.click();
     await paste(page, '<span class="at" data-uid="1" style="color:red">@小王</span> 你好');

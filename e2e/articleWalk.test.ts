@@ -4,22 +4,16 @@
 // found on 推荐 with its pictures, divider and cards, a card tapped into the goods detail, and the
 // draft opened again.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { launchPhone, type PhoneBrowser } from "./browser.ts";
-import { DEMO_MEMBER } from "./session.ts";
+import { describe, expect, it } from "vitest";
+import { drawnPicture } from "./devices.ts";
+import { serverPhone } from "./phones.ts";
+import { signInThroughScreens } from "./session.ts";
 
 type Win = {
   __vantrelo: { openWindow(route: string, params?: Record<string, unknown>, name?: string): void };
 };
-
-let server: RunningServer;
-let phone: PhoneBrowser;
-let dataDir: string;
 
 /** Screenshots for a look by eye, when a folder is named. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -30,58 +24,20 @@ async function shot(page: Page, name: string): Promise<void> {
 const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
 const toasts = (page: Page) => page.getByRole("alert").allTextContents();
 
-/** A picture of one colour with a lighter band, drawn by the browser. */
-async function picture(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ w, h, colour }) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext("2d")!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = "rgba(255, 255, 255, 0.35)";
-      g.fillRect(0, h / 2, w, h / 6);
-      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: "image/jpeg" })).arrayBuffer()));
-    },
-    { w, h, colour },
-  );
-  return Buffer.from(bytes);
-}
-
 describe("writing an article in Chromium", () => {
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "vantrelo-article-"));
-    server = await startServer({ port: 0, dataDir, staticDir: process.env.E2E_STATIC_DIR ?? "dist" });
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const run = serverPhone("article");
 
   it("publishes an article with pictures, a divider and two goods cards, and reopens its draft", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     const shopLink = (
-      server.db
+      run.server.db
         .prepare(
           `SELECT g.good_link AS link FROM goods g JOIN info i ON i.info_id = g.info_id
             WHERE i.is_deleted = 0 AND g.good_link <> '' ORDER BY i.info_id DESC LIMIT 1`,
         )
         .get() as { link: string }
     ).link;
-    await page.goto(`${server.url}?noanim=1&e2e=1`);
-
-    // A first start: consent, then the password login.
-    await top(page, "root").getByRole("button", { name: "同意" }).click();
-    await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
-    const loginP = top(page, "loginP");
-    await loginP.getByRole("checkbox").click();
-    await loginP.getByRole("button", { name: "使用密码登录" }).click();
-    await loginP.getByPlaceholder("请输入手机号码").fill(DEMO_MEMBER.mobile);
-    await loginP.getByPlaceholder("请输入密码").fill(DEMO_MEMBER.password);
-    await loginP.getByRole("button", { name: "登录", exact: true }).click();
-    await top(page, "main").locator(".sh-tabbar").waitFor();
+    await signInThroughScreens(page, run.server.url);
     const update = page.getByRole("dialog", { name: "已有新的版本，是否需要更新？" });
     await update
       .getByRole("button", { name: "取消" })
@@ -105,7 +61,11 @@ describe("writing an article in Chromium", () => {
     const coverPick = page.waitForEvent("filechooser");
     await frame.locator(".pa-cover").click();
     await (await coverPick).setFiles([
-      { name: "cover.jpg", mimeType: "image/jpeg", buffer: await picture(page, 1600, 1200, "#c98f5b") },
+      {
+        name: "cover.jpg",
+        mimeType: "image/jpeg",
+        buffer: await drawnPicture(page, 1600, 1200, "#c98f5b", "image/jpeg"),
+      },
     ]);
     const clipper = composer.locator('.vt-frame[data-name="imgClip"]');
     await clipper.locator('.vt-clipper[data-ready="1"]').waitFor({ timeout: 30_000 });
@@ -126,8 +86,16 @@ describe("writing an article in Chromium", () => {
     const picks = page.waitForEvent("filechooser");
     await toolbar.getByRole("button", { name: "图片" }).click();
     await (await picks).setFiles([
-      { name: "a.jpg", mimeType: "image/jpeg", buffer: await picture(page, 1200, 900, "#8fb7a6") },
-      { name: "b.jpg", mimeType: "image/jpeg", buffer: await picture(page, 900, 1200, "#b58fb7") },
+      {
+        name: "a.jpg",
+        mimeType: "image/jpeg",
+        buffer: await drawnPicture(page, 1200, 900, "#8fb7a6", "image/jpeg"),
+      },
+      {
+        name: "b.jpg",
+        mimeType: "image/jpeg",
+        buffer: await drawnPicture(page, 900, 1200, "#b58fb7", "image/jpeg"),
+      },
     ]);
     await expect.poll(() => body.locator(".imgArea img").count(), { timeout: 20_000 }).toBe(2);
     await toolbar.getByRole("button", { name: "分割线" }).click();

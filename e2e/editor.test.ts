@@ -3,11 +3,10 @@
 // refused, and what the browser's own editing leaves behind read as it is drawn.
 
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AtomView, EditPiece, EditSelection } from "../app/src/platform/types.ts";
-import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import { type DeviceWindow, openDevicePage } from "./devices.ts";
-import { serveStatic } from "./static.ts";
+import { staticPhone } from "./phones.ts";
 
 type Win = DeviceWindow & {
   __area: {
@@ -20,22 +19,11 @@ type Win = DeviceWindow & {
   __pwned?: number;
 };
 
-let phone: PhoneBrowser;
-let site: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  site = await serveStatic(process.env.E2E_STATIC_DIR ?? "dist");
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await site?.close();
-});
+const run = staticPhone();
 
 /** A fresh page with an editing area `#area`, its atoms a picture block and an inline name. */
 async function openArea(page: Page): Promise<void> {
-  await openDevicePage(page, site.url);
+  await openDevicePage(page, run.url);
   await page.evaluate(() => {
     const w = window as unknown as Win;
     const el = document.createElement("div");
@@ -88,7 +76,7 @@ const br: EditPiece = { kind: "break" };
 
 describe("the editing area in Chromium", () => {
   it("types text and blanks as typed, and hands Enter to the screen without a line of its own", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await page.click("#area");
     await page.keyboard.type("ab cd");
@@ -101,7 +89,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("takes an input method's commit as typed text", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await page.click("#area");
     await page.keyboard.insertText("客厅改造");
@@ -110,7 +98,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("puts the caret where the screen says, around atoms and after a closing line break", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await write(page, [text("前"), { kind: "atom", key: "pic1" }, br, text("后"), br], 2);
     await page.keyboard.type("X");
@@ -132,7 +120,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("keeps an inline atom whole and reads a selection over it", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await write(page, [text("ab"), { kind: "atom", key: "name1" }, text("cd")], 1);
     await page.keyboard.down("Shift");
@@ -143,7 +131,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("hands a paste to the screen and inserts nothing itself, hostile markup included", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await page.click("#area");
     await page.keyboard.type("正文");
@@ -164,7 +152,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("refuses formatting keys", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await page.click("#area");
     await page.keyboard.type("字");
@@ -176,7 +164,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("reads an area emptied by the user as empty, whatever the browser leaves", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await write(page, [text("a"), br], 2);
     await page.keyboard.type("b");
@@ -186,7 +174,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("tells the screen of a tap on an atom's remove control", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await write(page, [text("a"), { kind: "atom", key: "pic7" }, br]);
     await page.click("#area [data-atom=pic7] .close");
@@ -195,7 +183,7 @@ describe("the editing area in Chromium", () => {
   });
 
   it("keeps the last caret for an insertion after the area lost the focus", async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await openArea(page);
     await page.click("#area");
     await page.keyboard.type("abcdef");

@@ -16,6 +16,7 @@ import { uploadRequestInfo } from "../script/catalogue.ts";
 import { TOOLBAR_ITEMS } from "./article.tsx";
 import { COVER_PLACEHOLDER } from "./articleF.tsx";
 import { REMOVE_GOODS, REMOVE_PICTURE } from "./bodyEditor.tsx";
+import { listCard } from "./testCards.ts";
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -25,16 +26,6 @@ afterEach(() => {
 
 const isWrite = (p: Post) => p.path.endsWith("updateinfodata");
 const isUpload = (p: Post) => p.path.endsWith("uploadfile");
-
-/** A card as the goods picker's lists store it. */
-const listCard = (id: number, title = `好物${id}`) => ({
-  info_sub_id: 0,
-  title,
-  good_id: String(id),
-  first_pic: `https://pic.test/g${id}.jpg`,
-  price_max: "199",
-  price_min: "99",
-});
 
 interface Composer {
   host: TestHost;

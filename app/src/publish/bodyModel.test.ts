@@ -17,21 +17,12 @@ import {
   removeAtom,
   replaceRange,
 } from "./bodyModel.ts";
+import { listCard } from "./testCards.ts";
 
 const text = (t: string): EditNode => ({ kind: "text", text: t });
 const br: EditNode = { kind: "break" };
 const pic = (n: number): EditNode => ({ kind: "picture", src: `https://pic.test/${n}.jpg` });
 const NB = "\u00a0\u00a0";
-
-/** A card as the picker's lists store it: no itemid, no good_category. */
-const listCard = (id: number, title = `好物${id}`) => ({
-  info_sub_id: 0,
-  title,
-  good_id: String(id),
-  first_pic: `https://pic.test/g${id}.jpg`,
-  price_max: "199",
-  price_min: "99",
-});
 
 describe("inserting at the caret", () => {
   const body: Body = [text("abcdef")];

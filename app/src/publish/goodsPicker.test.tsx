@@ -51,12 +51,36 @@ function openerRoute(calls: string[]) {
     });
 }
 
-interface Started {
-  host: TestHost;
-  root: HTMLElement;
-  posts: Post[];
-  calls: string[];
+/**
+ * The opener (a window of the name `from` names), the picker above it and, with `link`, the
+ * goods-link page above that, on a fake server answering `answer`.
+ */
+function openPages(
+  params: Record<string, unknown>,
+  answer: (p: Post) => Reply,
+  opts: { link?: boolean; clipboard?: string | null } = {},
+) {
+  const calls: string[] = [];
+  const server = fakeServer(answer);
+  const host = createTestHost({
+    routes: { ...routes, "test/opener": openerRoute(calls) },
+    http: server.http,
+    storage: { userID: "5", apitoken: "t", local: "北京", province: "北京" },
+  });
+  host.clipboard.text = opts.clipboard ?? "";
+  const view = mountHost(host);
+  unmount = view.unmount;
+  host.open("test/opener", {}, typeof params.from === "string" ? params.from : "opener");
+  host.open("search/searchGood", params);
+  if (opts.link) host.open("search/goodsLink", params);
+  return { host, root: view.root, server, posts: server.posts, calls };
 }
+
+const drawn = async (ready: () => boolean) =>
+  vi.waitFor(async () => {
+    await settle();
+    if (!ready()) throw new Error("not drawn");
+  }, WAIT);
 
 async function startPicker(
   params: Record<string, unknown>,
@@ -66,23 +90,10 @@ async function startPicker(
       : p.path.endsWith("getGoodsCollection")
         ? page([goods(3)])
         : undefined,
-): Promise<Started> {
-  const calls: string[] = [];
-  const server = fakeServer(answer);
-  const host = createTestHost({
-    routes: { ...routes, "test/opener": openerRoute(calls) },
-    http: server.http,
-    storage: { userID: "5", apitoken: "t", local: "北京", province: "北京" },
-  });
-  const view = mountHost(host);
-  unmount = view.unmount;
-  host.open("test/opener", {}, typeof params.from === "string" ? params.from : "opener");
-  host.open("search/searchGood", params);
-  await vi.waitFor(async () => {
-    await settle();
-    if (view.root.querySelectorAll(".vt-card").length < 3) throw new Error("lists not drawn");
-  }, WAIT);
-  return { host, root: view.root, posts: server.posts, calls };
+) {
+  const started = openPages(params, answer);
+  await drawn(() => started.root.querySelectorAll(".vt-card").length >= 3);
+  return started;
 }
 
 const tap = async (el: Element | null | undefined) => {
@@ -213,24 +224,9 @@ describe("the goods-link page", () => {
     answer: (p: Post) => Reply,
     clipboard: string | null = "",
   ) {
-    const calls: string[] = [];
-    const server = fakeServer(answer);
-    const host = createTestHost({
-      routes: { ...routes, "test/opener": openerRoute(calls) },
-      http: server.http,
-      storage: { userID: "5", apitoken: "t", local: "北京", province: "北京" },
-    });
-    host.clipboard.text = clipboard;
-    const view = mountHost(host);
-    unmount = view.unmount;
-    host.open("test/opener", {}, "imgView");
-    host.open("search/searchGood", params);
-    host.open("search/goodsLink", params);
-    await vi.waitFor(async () => {
-      await settle();
-      if (!view.root.querySelector(".pg-link textarea")) throw new Error("not drawn");
-    }, WAIT);
-    const field = view.root.querySelector(".pg-link textarea") as HTMLTextAreaElement;
+    const { host, root, server, calls } = openPages(params, answer, { link: true, clipboard });
+    await drawn(() => root.querySelector(".pg-link textarea") !== null);
+    const field = root.querySelector(".pg-link textarea") as HTMLTextAreaElement;
     const type = async (text: string) => {
       act(() => {
         field.value = text;
@@ -238,11 +234,11 @@ describe("the goods-link page", () => {
       });
       await settle();
     };
-    const make = () => tap(view.root.querySelector(".pg-link-make"));
+    const make = () => tap(root.querySelector(".pg-link-make"));
     const toasts = () => host.toasts.map((t) => t.text);
     // The picker below reads its own lists; only the link's reads count here.
     const reads = () => server.lists(requestInfo.goodInfo);
-    return { host, root: view.root, field, type, make, toasts, reads, calls };
+    return { host, root, field, type, make, toasts, reads, calls };
   }
 
   const linkCard = {

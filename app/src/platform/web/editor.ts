@@ -257,13 +257,16 @@ function attach(root: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle {
     if (at) last = at;
   };
 
-  root.addEventListener("beforeinput", onBeforeInput);
-  root.addEventListener("input", onInput);
-  root.addEventListener("paste", onPaste);
-  root.addEventListener("drop", refuse);
-  root.addEventListener("dragstart", refuse);
-  root.addEventListener("click", onClick);
-  doc.addEventListener("selectionchange", onSelection);
+  const listeners: [EventTarget, string, (e: never) => void][] = [
+    [root, "beforeinput", onBeforeInput],
+    [root, "input", onInput],
+    [root, "paste", onPaste],
+    [root, "drop", refuse],
+    [root, "dragstart", refuse],
+    [root, "click", onClick],
+    [doc, "selectionchange", onSelection],
+  ];
+  for (const [target, type, fn] of listeners) target.addEventListener(type, fn as EventListener);
 
   return {
     read,
@@ -275,13 +278,7 @@ function attach(root: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle {
       placeCaret(last ? Math.max(last.start, last.end) : units(root));
     },
     destroy() {
-      root.removeEventListener("beforeinput", onBeforeInput);
-      root.removeEventListener("input", onInput);
-      root.removeEventListener("paste", onPaste);
-      root.removeEventListener("drop", refuse);
-      root.removeEventListener("dragstart", refuse);
-      root.removeEventListener("click", onClick);
-      doc.removeEventListener("selectionchange", onSelection);
+      for (const [target, type, fn] of listeners) target.removeEventListener(type, fn as EventListener);
       root.contentEditable = "false";
     },
   };
