@@ -113,6 +113,8 @@ describe("the goods picker", () => {
     expect(mine.map((p) => p.body)).toEqual([expect.objectContaining({ pagenum: 1, userID: "5" })]);
     expect(collected.map((p) => p.body.pagenum)).toEqual([1]);
     expect(mine[0].body).not.toHaveProperty("pagesize");
+    // Both lists have operations of their own: no list id goes with them.
+    expect([...mine, ...collected].map((p) => p.body.requestID)).toEqual([undefined, undefined]);
   });
 
   it("shows the three tabs, each card with its reference price", async () => {
