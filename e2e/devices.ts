@@ -51,3 +51,26 @@ export async function startTake(page: Page, settings: RecorderSettings): Promise
   await page.locator('.vt-recorder[data-state="ready"]').waitFor({ timeout: 60_000 });
   await page.locator(".vt-recorder-shoot").click();
 }
+
+/** A picture of one colour with a band across its middle third, drawn by the browser. */
+export async function drawnPicture(
+  page: Page,
+  w: number,
+  h: number,
+  colour: string,
+  type: "image/png" | "image/jpeg" = "image/png",
+): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ w, h, colour, type }) => {
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext("2d")!;
+      g.fillStyle = colour;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = "rgba(0, 0, 0, 0.25)";
+      g.fillRect(0, h / 3, w, h / 3);
+      return Array.from(new Uint8Array(await (await c.convertToBlob({ type })).arrayBuffer()));
+    },
+    { w, h, colour, type },
+  );
+  return Buffer.from(bytes);
+}

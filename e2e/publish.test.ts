@@ -4,19 +4,12 @@
 // second picture that keeps every mark, and "确定": the composer (a placeholder for now) is handed
 // both pictures and the named points.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { launchPhone, type PhoneBrowser } from "./browser.ts";
-import type { DeviceWindow } from "./devices.ts";
-import { DEMO_MEMBER } from "./session.ts";
-
-let server: RunningServer;
-let phone: PhoneBrowser;
-let dataDir: string;
+import { describe, expect, it } from "vitest";
+import { type DeviceWindow, drawnPicture } from "./devices.ts";
+import { serverPhone } from "./phones.ts";
+import { signInThroughScreens } from "./session.ts";
 
 /** Screenshots for a look by eye, when a folder is named. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -25,23 +18,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
-
-/** A PNG of one colour with a darker band, drawn by the browser. */
-async function picture(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ w, h, colour }) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext("2d")!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = "rgba(0, 0, 0, 0.25)";
-      g.fillRect(0, h / 3, w, h / 3);
-      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer()));
-    },
-    { w, h, colour },
-  );
-  return Buffer.from(bytes);
-}
 
 async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
   const box = await el.boundingBox();
@@ -65,32 +41,11 @@ const markPlace = (mark: Locator) =>
   mark.evaluate((el) => ({ x: Number.parseFloat(el.style.left), y: Number.parseFloat(el.style.top) }));
 
 describe("publishing pictures in Chromium", () => {
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "vantrelo-publish-"));
-    server = await startServer({ port: 0, dataDir, staticDir: process.env.E2E_STATIC_DIR ?? "dist" });
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const run = serverPhone("publish");
 
   it("picks two pictures, labels, drags, clips, and hands both pictures and the named points on", async () => {
-    const { page } = phone;
-    await page.goto(`${server.url}?noanim=1&e2e=1`);
-
-    // A first start: consent, then the password login.
-    await top(page, "root").getByRole("button", { name: "同意" }).click();
-    await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
-    const loginP = top(page, "loginP");
-    await loginP.getByRole("checkbox").click();
-    await loginP.getByRole("button", { name: "使用密码登录" }).click();
-    await loginP.getByPlaceholder("请输入手机号码").fill(DEMO_MEMBER.mobile);
-    await loginP.getByPlaceholder("请输入密码").fill(DEMO_MEMBER.password);
-    await loginP.getByRole("button", { name: "登录", exact: true }).click();
-    await top(page, "main").locator(".sh-tabbar").waitFor();
+    const { page } = run.phone;
+    await signInThroughScreens(page, run.server.url);
 
     // The centre button: the chooser's four tiles.
     await top(page, "main").locator('[data-testid="tab-2"]').click();
@@ -98,8 +53,8 @@ describe("publishing pictures in Chromium", () => {
     await chooser.getByRole("button", { name: "发布图片" }).waitFor();
     await page.waitForTimeout(900);
     await shot(page, "chooser");
-    const wide = await picture(page, 1200, 900, "#d9a066");
-    const tall = await picture(page, 900, 1200, "#6fa8dc");
+    const wide = await drawnPicture(page, 1200, 900, "#d9a066");
+    const tall = await drawnPicture(page, 900, 1200, "#6fa8dc");
     const chooserOpens = page.waitForEvent("filechooser");
     await chooser.getByRole("button", { name: "发布图片" }).click();
     await (await chooserOpens).setFiles([

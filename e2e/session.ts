@@ -1,5 +1,6 @@
-// Signing the app in for a browser test without walking the login screens: a real password login
-// on the server, its keys put where the app keeps them, and a start that lands on the home feed.
+// Signing the app in for a browser test: without walking the login screens (a real password login
+// on the server, its keys put where the app keeps them, and a start that lands on the home feed),
+// or through them, as a new user does on a first start.
 
 import type { Page } from "playwright-core";
 
@@ -63,4 +64,23 @@ export async function dismissUpdate(page: Page) {
     return;
   }
   await dialog.getByRole("button", { name: "取消" }).click();
+}
+
+/** A first start as a user goes through it: consent, the phone login with a password, the tab shell. */
+export async function signInThroughScreens(
+  page: Page,
+  baseUrl: string,
+  who: Account = DEMO_MEMBER,
+): Promise<void> {
+  const top = (name: string) => page.locator(`.vt-window[data-window="${name}"]`);
+  await page.goto(`${baseUrl}?noanim=1&e2e=1`);
+  await top("root").getByRole("button", { name: "同意" }).click();
+  await top("login").getByRole("button", { name: "手机号登录" }).click();
+  const loginP = top("loginP");
+  await loginP.getByRole("checkbox").click();
+  await loginP.getByRole("button", { name: "使用密码登录" }).click();
+  await loginP.getByPlaceholder("请输入手机号码").fill(who.mobile);
+  await loginP.getByPlaceholder("请输入密码").fill(who.password);
+  await loginP.getByRole("button", { name: "登录", exact: true }).click();
+  await top("main").locator(".sh-tabbar").waitFor();
 }

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchPhone, type PhoneBrowser } from "./browser.ts";
-import { serveStatic } from "./static.ts";
+import { describe, expect, it } from "vitest";
+import { staticPhone } from "./phones.ts";
 
 interface Handle {
   openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
@@ -9,22 +8,11 @@ interface Handle {
 }
 
 describe("the shell in a phone-sized Chromium", () => {
-  let phone: PhoneBrowser;
-  let site: { url: string; close(): Promise<void> };
-
-  beforeAll(async () => {
-    site = await serveStatic(process.env.E2E_STATIC_DIR ?? "dist");
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await site?.close();
-  });
+  const run = staticPhone();
 
   it("opens a window and a frame, shows a toast, and goes back", async () => {
-    const { page } = phone;
-    await page.goto(`${site.url}?e2e=1&noanim=1`);
+    const { page } = run.phone;
+    await page.goto(`${run.url}?e2e=1&noanim=1`);
     await page.waitForFunction(() => "__vantrelo" in window);
     expect(await page.locator(".vt-window").count()).toBe(1);
 

@@ -22,11 +22,9 @@ const pending = [
   "itemsPage/discount",
   "itemsPage/apply",
   // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
-  "add/article",
   "add/photo",
   "add/house/huxing",
   "add/house/addSpaceImg",
-  "search/searchGood",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

@@ -14,6 +14,7 @@ import { insertUser, Role } from "../../server/db/users.ts";
 import { createQrLogin, PUSH_ALIAS_PATH, PUSH_REGISTER_PATH } from "../../server/handlers/foundation.ts";
 import { ErrCode, findRoute, registered } from "../../server/registry.ts";
 import { type HttpClient, httpClient, startTestServer, type TestServer } from "../../server/testing.ts";
+import type { ScreenInstance } from "./platform/core.ts";
 import { type Body, fakeServer, type Reply } from "./platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "./platform/testing/host.ts";
 import { mountHost, settle } from "./platform/testing/render.tsx";
@@ -258,6 +259,30 @@ const screens = {
         : { errcode: 1, data: [] },
     ready: (root) => root.querySelector('[data-testid="thumbnail"]') !== null,
     act: (root) => click(byText(root, "更新")),
+  },
+  articleComposer: {
+    route: "add/article",
+    storage: { userID: "22", apitoken: "t", userInfo: JSON.stringify({ user_id: 22, nick_name: "作者" }) },
+    read: (path) =>
+      path.endsWith("uploadfile")
+        ? { errcode: 0, data: [{ after: "https://x.example/cover.jpg" }] }
+        : { errcode: 1, data: [] },
+    // The frame's functions are there once its effects have run.
+    ready: (_root, host) =>
+      (host.find("article", "articleF") as ScreenInstance | undefined)?.exposedFn("upload") !== undefined,
+    async act(root, host) {
+      const cover = await host.platform.files.write(
+        new Blob(["c"], { type: "image/jpeg" }),
+        "image/cover.jpg",
+      );
+      act(() => {
+        host.platform.windows.call({ window: "article", frame: "articleF" }, "setClipImhPath", cover);
+      });
+      await typeInto(root.querySelector(".pa-title"), "标题");
+      act(() => host.editors[0].type("正文"));
+      await settle();
+      await click(byText(root, "发布"));
+    },
   },
   qrConfirm: {
     route: "more/scan",
@@ -532,8 +557,51 @@ async function bindAs(alias: number): Promise<ServerReply> {
   return send(PUSH_ALIAS_PATH, { registrationId: rid, alias: String(alias), tags: [], apitoken: who.other });
 }
 
+/** An article as the composer writes it, by `token`'s user. */
+const articleWrite = (over: Record<string, unknown>, token: string) =>
+  write(
+    uploadRequestInfo.article,
+    {
+      info_sub_id: 0,
+      isdeleted: 0,
+      name: "标题",
+      status_id: 4,
+      cover_link: "https://x.example/cover.jpg",
+      description: encodeURIComponent("正文"),
+      goods: [],
+      ...over,
+    },
+    token,
+  );
+
 const table: Row[] = [
   contentDelete("article", Kind.article),
+  {
+    write: "article",
+    op: uploadRequestInfo.article,
+    shown: (r, due) => shown(screens.articleComposer, r, due),
+    cases: [
+      { when: "it is published", reply: () => articleWrite({}, who.other), code: 0, shows: "发布成功" },
+      {
+        when: "the title is too long",
+        reply: () => articleWrite({ name: "长".repeat(101) }, who.other),
+        code: ErrCode.badBody,
+        shows: null,
+      },
+      {
+        when: "it names someone else's article",
+        reply: () => articleWrite({ info_sub_id: item(Kind.article) }, who.other),
+        code: refused,
+        shows: null,
+      },
+      {
+        when: "the visitor account sends it",
+        reply: () => articleWrite({}, who.visitor),
+        code: ErrCode.notSignedIn,
+        shows: EXPIRED,
+      },
+    ],
+  },
   contentDelete("photo", Kind.photo),
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
@@ -673,11 +741,11 @@ describe("reply codes of the writes", () => {
   it("lists every registered write", () => {
     const { writes, routes: paths } = registered();
     const writeRoutes = paths.filter((p) => findRoute(p)?.write);
-    // A write that several screens send (the video post's create, update and delete) has a row each.
+    // A write that several screens send (a post's delete, its publish and its update) has a row each.
     expect(
-      [...new Set(table.map((r) => r.op).filter((op) => typeof op === "number"))].sort(
-        (a, b) => Number(a) - Number(b),
-      ),
+      [...new Set(table.map((r) => r.op))]
+        .filter((op) => typeof op === "number")
+        .sort((a, b) => Number(a) - Number(b)),
     ).toEqual(writes);
     expect(
       table

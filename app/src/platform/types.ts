@@ -472,6 +472,75 @@ export interface Carousel {
   attach(viewport: HTMLElement, opts: CarouselOptions, onSelect: (index: number) => void): CarouselHandle;
 }
 
+/** One piece of an editing area's content, in order. */
+export type EditPiece =
+  | { kind: "text"; text: string }
+  | { kind: "break" }
+  /** A unit the user cannot type inside (a picture, a card), known by the screen's own key. */
+  | { kind: "atom"; key: string };
+
+/**
+ * An element tree the editing area draws for an atom. Values are set as text and attributes,
+ * never read as markup; only `data-*`, `src` and `alt` attributes are set.
+ */
+export interface ElementSpec {
+  tag: "div" | "span" | "img" | "ul" | "li" | "p";
+  class?: string;
+  attrs?: Record<string, string>;
+  text?: string;
+  children?: ElementSpec[];
+}
+
+export interface AtomView {
+  view: ElementSpec;
+  /** Stands on a line of its own (a picture, a divider, a card); else it sits in the line. */
+  block: boolean;
+}
+
+/** A caret or selected stretch: positions count each unit of a text, each break and each atom as one. */
+export interface EditSelection {
+  start: number;
+  end: number;
+}
+
+export interface EditingAreaSpec {
+  /** How the atom of a key looks. */
+  atom(key: string): AtomView | null;
+  /** Typing changed the content: the screen reads it again. */
+  onInput(): void;
+  /** The Enter key (or the keyboard's new-line key): the area itself inserts nothing. */
+  onEnter(): void;
+  /** A paste, with the clipboard's markup ("" when it has none) and its text: the area inserts nothing. */
+  onPaste(markup: string, text: string): void;
+  /** A tap on an element of an atom that carries `data-action` (a remove control). */
+  onAction(key: string, action: string): void;
+}
+
+export interface EditingAreaHandle {
+  /** The content as it stands. */
+  read(): EditPiece[];
+  /**
+   * Replaces the content; atoms whose key stays keep their elements, so their pictures do not
+   * load again. With `caret`, the area takes the focus with the caret at that position.
+   */
+  write(pieces: EditPiece[], caret?: number): void;
+  /** The selection inside the area, else the last one it had; null when it never had one. */
+  selection(): EditSelection | null;
+  /** Gives the area the focus, the caret where it last was. */
+  focus(): void;
+  destroy(): void;
+}
+
+/**
+ * A rich editing area: text typed as the keyboard and input methods type it, line breaks, and the
+ * screen's atoms as units. Formatting keys, drops and the shell's own paste do nothing: the
+ * screen hears of Enter and pastes and decides what goes in.
+ */
+export interface EditingArea {
+  /** Makes the element an editing area; from now on the area owns the element's children. */
+  attach(el: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle;
+}
+
 /** Fetches pictures ahead of showing them (list pages that are placed once their pictures are in). */
 export interface PictureLoader {
   /** Resolves with the picture's natural size once it has loaded, or null when it failed. */
@@ -488,6 +557,7 @@ export interface NativeControls {
   cityList: CityList;
   pictures: PictureLoader;
   carousel: Carousel;
+  editor: EditingArea;
 }
 
 // ---------------------------------------------------------------------------

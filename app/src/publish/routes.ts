@@ -12,4 +12,10 @@ export const publishRoutes: RouteTable = {
   "add/videoF": () => import("./videoF.tsx"),
   "edit/videoEdit": () => import("./videoEdit.tsx"),
   "edit/videoEditF": () => import("./videoEditF.tsx"),
+  "search/searchGood": () => import("./searchGood.tsx"),
+  "search/searchGoodF": () => import("./searchGoodF.tsx"),
+  "search/goodsLink": () => import("./goodsLink.tsx"),
+  "search/goodsLinkF": () => import("./goodsLinkF.tsx"),
+  "add/article": () => import("./article.tsx"),
+  "add/articleF": () => import("./articleF.tsx"),
 };

@@ -365,8 +365,8 @@ export interface ListQuery {
   extra?: JsonRecord;
 }
 
-function listBody(requestID: number, q: ListQuery): JsonRecord {
-  const body: JsonRecord = { ...q.extra, requestID };
+function listBody(q: ListQuery, requestID?: number): JsonRecord {
+  const body: JsonRecord = requestID === undefined ? { ...q.extra } : { ...q.extra, requestID };
   if (q.filter01 !== undefined) body.filter01 = q.filter01;
   if (q.filter02 !== undefined) body.filter02 = q.filter02;
   if (q.userID !== undefined) body.userID = q.userID;
@@ -383,7 +383,26 @@ export function readList(
 ): void {
   mypost(ctx, {
     url: endpoint(ctx.platform.settings, "getAds"),
-    data: listBody(typeof list === "number" ? list : requestInfo[list], query),
+    data: listBody(query, typeof list === "number" ? list : requestInfo[list]),
+    rawFilter01: query.rawFilter01,
+    suc_fun: (envelope) => answer.reply(listPage(envelope)),
+    er_fun: answer.fail,
+  });
+}
+
+/**
+ * One page of a list that has an operation of its own instead of a `requestInfo` id (the goods
+ * picker's lists): the same query fields and the same page answer as `readList`.
+ */
+export function readOwnList(
+  ctx: ScreenContext,
+  operation: EndpointName,
+  query: ListQuery,
+  answer: Answer<ListPage>,
+): void {
+  mypost(ctx, {
+    url: endpoint(ctx.platform.settings, operation),
+    data: listBody(query),
     rawFilter01: query.rawFilter01,
     suc_fun: (envelope) => answer.reply(listPage(envelope)),
     er_fun: answer.fail,

@@ -96,6 +96,11 @@ export interface ToggleRules {
   /** Visitors get the login prompt (the profile tab's share has no gate). */
   visitorGate: boolean;
   shareGate: boolean;
+  /**
+   * The control only shows the state and count: a tap on it is a tap on the card (the goods
+   * picker, where a tap anywhere on a card picks it).
+   */
+  shownOnly?: boolean;
 }
 
 /** Which `info_category_id` codes a screen's taps open; "goods": every tile opens the goods detail. */
@@ -140,6 +145,7 @@ export const END_TEXT = "没有更多了";
 
 const guarded: ToggleRules = { tapGuard: true, visitorGate: true, shareGate: true };
 const unguarded: ToggleRules = { tapGuard: false, visitorGate: true, shareGate: true };
+const shownOnly: ToggleRules = { tapGuard: false, visitorGate: false, shareGate: false, shownOnly: true };
 
 /** The home feed pages when the end of a tab's list (not of the tab) comes within 50 px of view. */
 const homeFeedPager: PagerForm = {
@@ -253,11 +259,11 @@ export const listForms = {
       emptyNote: "暂无你要搜索的用户~",
     },
   },
+  /** The goods picker's two lists: a tap on a card picks it (the screen's `onTap`). */
   "search/searchGoodF": {
     waterfall: { placement: "preload", title: "name", cards: "goods" },
     pager: { threshold: 50, busyFlag: false, end: "noData", endToast: null },
-    toggles: guarded,
-    router: { set: routerSets.goods },
+    toggles: shownOnly,
   },
   "search/searchUserF": {
     pager: { threshold: 50, busyFlag: false, end: "noData", endToast: null, emptyNote: "暂无数据" },

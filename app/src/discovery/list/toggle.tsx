@@ -123,6 +123,20 @@ export function InfoToggleControl(props: InfoToggleControlProps) {
   };
   // The name holds the count it shows, so what is read out is what is seen.
   const name = `${kind === "collect" ? "收藏" : "点赞"} ${e.count}${props.label ?? ""}`;
+  if (rules.shownOnly) {
+    return (
+      <span
+        class={`vt-toggle vt-toggle-${kind} ${props.class ?? ""}`}
+        data-active={e.on ? "1" : "0"}
+        aria-label={name}
+      >
+        <span class={`vt-toggle-icon vt-${kind}-${e.on ? "on" : "off"}`} aria-hidden="true">
+          {kind === "collect" ? (e.on ? "★" : "☆") : e.on ? "♥" : "♡"}
+        </span>
+        <span class="vt-toggle-count">{e.count}</span>
+      </span>
+    );
+  }
   return (
     <button
       type="button"

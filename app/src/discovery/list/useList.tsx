@@ -302,6 +302,8 @@ export interface ListViewProps {
   guard?: TapGuard;
   /** How one row of a plain list looks. */
   renderRow?(row: JsonRecord, index: number): ComponentChildren;
+  /** A tap on a card, in place of the row's router (the goods picker picks the card). */
+  onTap?(row: JsonRecord): void;
   /** The pull gesture acts on this element (else the screen spreads `list.pull.handlers` itself). */
   pullHere?: boolean;
   class?: string;
@@ -310,7 +312,7 @@ export interface ListViewProps {
 }
 
 /** The list as the kit draws it: the pull indicator, the empty note, the cards or rows. */
-export function ListView({ ctx, list, guard, renderRow, pullHere = true, ...props }: ListViewProps) {
+export function ListView({ ctx, list, guard, renderRow, onTap, pullHere = true, ...props }: ListViewProps) {
   const pull = pullHere ? list.pull : null;
   return (
     <div ref={list.listRef} class={props.class} style={props.style} {...(pull ? pull.handlers : {})}>
@@ -319,7 +321,14 @@ export function ListView({ ctx, list, guard, renderRow, pullHere = true, ...prop
         <p class="vt-list-note">{list.form.pager.emptyNote}</p>
       ) : null}
       {list.wf ? (
-        <WaterfallList ctx={ctx} wf={list.wf} forms={list.form} guard={guard} view={list.view} />
+        <WaterfallList
+          ctx={ctx}
+          wf={list.wf}
+          forms={list.form}
+          guard={guard}
+          view={list.view}
+          onTap={onTap}
+        />
       ) : (
         list.rows.map((row, i) => renderRow?.(row, i))
       )}

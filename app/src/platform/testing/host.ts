@@ -42,6 +42,7 @@ import type {
 } from "../types.ts";
 import { createHttp } from "../web/http.ts";
 import { offlineChat } from "../web/standins.ts";
+import { createTestEditor, type TestEditingArea } from "./editor.ts";
 import {
   type AlbumTwin,
   type ClipperTwin,
@@ -154,6 +155,8 @@ export interface TestHost {
   cityLists: { plan: CityListSpec; closed: boolean; select(name: string): void }[];
   /** Every carousel a screen attached; `swipe` brings a slide to rest as a user's swipe would. */
   carousels: TestCarousel[];
+  /** Every editing area a screen attached; the test types, pastes and taps in it as a user would. */
+  editors: TestEditingArea[];
   push: {
     fireMessage(m: PushExtraMessage): void;
     fireTap(m: PushExtraMessage): void;
@@ -222,6 +225,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     qrAnswers: [],
     cityLists: [],
     carousels: [],
+    editors: [],
     push: undefined as unknown as TestHost["push"],
     permissionRequests: [],
     log: [],
@@ -536,6 +540,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
       cityList,
       pictures: { probe: async (url) => (opts.pictures ? opts.pictures(url) : { width: 100, height: 100 }) },
       carousel,
+      editor: createTestEditor(host.editors),
     },
     services: { wechat, chat, push, location, oss, customerService },
     log: (...args) => {

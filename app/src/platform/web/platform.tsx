@@ -20,6 +20,7 @@ import { browserCityList } from "./cityList.tsx";
 import { browserClipper } from "./clipper.ts";
 import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
+import { browserEditor } from "./editor.ts";
 import type { FileStore } from "./files.ts";
 import { createHttp } from "./http.ts";
 import { webPush } from "./push.ts";
@@ -195,6 +196,7 @@ export function startWebShell(
       cityList: browserCityList,
       pictures: browserPictures,
       carousel: browserCarousel,
+      editor: browserEditor,
     },
     services: {
       wechat: notInstalledWeChat,
