@@ -26,6 +26,10 @@ const pending = [
   // Opened by the topic page's "+ 参与话题".
   "common/imgView",
   "add/video",
+  // Opened by the drafts box.
+  "add/photo",
+  "add/addHouse",
+  "add/article",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

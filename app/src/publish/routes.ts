@@ -1,3 +1,6 @@
 import type { RouteTable } from "../platform/core.ts";
 
-export const publishRoutes: RouteTable = {};
+export const publishRoutes: RouteTable = {
+  "more/caogao": () => import("./caogao.tsx"),
+  "more/caogaoF": () => import("./caogaoF.tsx"),
+};
