@@ -27,7 +27,6 @@ const pending = [
   "common/imgView",
   "add/video",
   // Opened by the drafts box.
-  "add/photo",
   "add/addHouse",
   "add/article",
 ];

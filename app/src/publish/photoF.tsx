@@ -1,0 +1,263 @@
+// The photo post composer: the description with mentions and labels, the row of up to nine
+// pictures (their marks are placed in the mark editor), the topic, the originality switch, and
+// the two actions its window runs here, `save()` and `upload()`.
+
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { Params, ScreenContext, ScreenProps } from "../platform/types.ts";
+import { type BodyNode, parseBody, serializeBody } from "../script/articleBody.tsx";
+import { param, textOf } from "../script/records.ts";
+import { isJsonRecord } from "../script/storageKeys.ts";
+import { isIos, mytoast, openwindow, winWidth } from "../script/toolkit.ts";
+import {
+  isOriginalOn,
+  type OriginalFlag,
+  PUBLISHED_TEXT,
+  publishContent,
+  tapOriginal,
+} from "./contentWrite.ts";
+import { type DescriptionApi, DescriptionEditor, isBlank } from "./descriptionEditor.tsx";
+import {
+  draftFormats,
+  draftTopic,
+  NO_TOPIC,
+  restoredDraft,
+  saveDraft,
+  topicFieldMarkup,
+} from "./draftBox.ts";
+import { type MarkPoint, photoRecord } from "./photoRecord.ts";
+import { publishGuard } from "./publishGuard.ts";
+import "./publish.css";
+
+export const DESCRIPTION_HINT = "写15字以上，参加合适的话题，会更容易被推荐哦";
+export const EMPTY_DESCRIPTION = "请填写内容";
+export const NO_PICTURE = "请选择图片";
+export const PHOTO_MAX = 9;
+/** After a tap on the add tile the row opens no mark editor for this long. */
+export const ADD_GUARD_MS = 1000;
+
+/** The marks a screen hands over, as far as they are marks: a position and a type. */
+export function readPoints(v: unknown): MarkPoint[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(
+    (p): p is MarkPoint =>
+      isJsonRecord(p) &&
+      typeof p.x === "number" &&
+      Number.isFinite(p.x) &&
+      typeof p.y === "number" &&
+      Number.isFinite(p.y) &&
+      typeof p.type === "string",
+  );
+}
+
+interface Topic {
+  id: string;
+  name: string;
+}
+
+interface Start {
+  pictures: string[];
+  points: MarkPoint[];
+  description: BodyNode[];
+  topic: Topic | null;
+}
+
+/** What the composer opens with: a reopened draft, or the mark editor's hand-over. */
+function startOf(params: Params): Start {
+  const draft = restoredDraft(params, "photo");
+  if (draft) {
+    return {
+      pictures: (draft.imgArr ?? []).slice(0, PHOTO_MAX),
+      points: readPoints(draft.points),
+      // Stored markup goes through the parser: only the body's own elements come back.
+      description: parseBody(draft.description ?? ""),
+      topic: draftTopic(draft),
+    };
+  }
+  const topicId = param(params, "topicId");
+  return {
+    pictures: (draftFormats.photo.imgArr(params.imgArr) ?? []).slice(0, PHOTO_MAX),
+    points: readPoints(params.points),
+    description: [],
+    topic:
+      params.from === "topic" && topicId !== "" ? { id: topicId, name: param(params, "topicName") } : null,
+  };
+}
+
+/** One picture from the album, as a path the app can read; null when none came. */
+async function pickOne(ctx: ScreenContext): Promise<string | null> {
+  const { device, native } = ctx.platform;
+  for (const p of ["camera", "storage", "photos"] as const)
+    void device.requestPermission(p).catch(() => false);
+  const picks = await native.media.pickPictures(1).catch(() => null);
+  if (!ctx.alive || picks === null) return null;
+  const path = picks[0]?.path;
+  if (!path) {
+    mytoast(ctx, NO_PICTURE);
+    return null;
+  }
+  if (!isIos(ctx)) return path;
+  const files = await native.media.convertAlbumPaths([path]).catch(() => null);
+  if (!ctx.alive) return null;
+  if (!files?.[0]) {
+    mytoast(ctx, NO_PICTURE);
+    return null;
+  }
+  return files[0];
+}
+
+export default function PhotoF({ ctx }: ScreenProps) {
+  const start = useRef<Start | null>(null);
+  start.current ??= startOf(ctx.params);
+  const [pictures, setPictures] = useState(start.current.pictures);
+  const [topic, setTopic] = useState<Topic | null>(start.current.topic);
+  const [original, setOriginal] = useState<OriginalFlag>(0);
+  const points = useRef<MarkPoint[]>(start.current.points);
+  const editor = useRef<DescriptionApi | null>(null);
+  const addGuard = ctx.cell("photoF.addGuard", () => ({ set: false }));
+  const guard = publishGuard(ctx);
+  // The functions the window runs read the state of the latest drawing.
+  const live = useRef({ pictures, topic, original });
+  live.current = { pictures, topic, original };
+
+  const description = () => editor.current?.nodes() ?? [];
+
+  const upload = () => {
+    const nodes = description();
+    if (isBlank(nodes)) {
+      mytoast(ctx, EMPTY_DESCRIPTION);
+      return;
+    }
+    const { pictures: pics, topic: t, original: flag } = live.current;
+    const marks = points.current;
+    publishContent(ctx, guard, {
+      kind: "photo",
+      files: pics.map((path) => ({ path })),
+      record: (uploaded) =>
+        photoRecord({
+          pictures: uploaded.map((u) => u.uploadAfterUrl),
+          points: marks,
+          description: nodes,
+          talkId: t?.id ?? "",
+          original: flag,
+          width: winWidth(ctx),
+        }),
+      done: PUBLISHED_TEXT,
+    });
+  };
+
+  const save = () => {
+    const { pictures: pics, topic: t } = live.current;
+    saveDraft(ctx, "photo", {
+      imgArr: [...pics],
+      points: points.current.map((p) => ({ ...p })),
+      description: serializeBody(description()),
+      talkId: t?.id ?? "",
+      talkInfo: topicFieldMarkup(t?.name ?? ""),
+    });
+  };
+
+  useEffect(() => {
+    ctx.expose({ save, upload });
+    ctx.on("addTopic", (payload) => {
+      const p = isJsonRecord(payload) ? payload : {};
+      const id = textOf(p.id);
+      if (id !== "") setTopic({ id, name: textOf(p.title) });
+    });
+    ctx.on("addFriendWord", (payload) => {
+      const p = isJsonRecord(payload) ? payload : {};
+      const id = textOf(p._id);
+      const name = textOf(p._name);
+      if (/^\d+$/.test(id) && name !== "") editor.current?.append({ kind: "mention", id, name });
+    });
+    ctx.on("addLabelWord", (payload) => {
+      const name = isJsonRecord(payload) ? textOf(payload._name) : "";
+      if (name !== "") editor.current?.append({ kind: "label", name });
+    });
+    ctx.on("loadPoints", (payload) => {
+      if (!isJsonRecord(payload)) return;
+      points.current = readPoints(payload.points);
+      const imgs = draftFormats.photo.imgArr(payload.imgs);
+      if (imgs && imgs.length > 0) setPictures(imgs.slice(0, PHOTO_MAX));
+    });
+  }, []);
+
+  const add = async () => {
+    addGuard.set = true;
+    ctx.setTimeout(() => {
+      addGuard.set = false;
+    }, ADD_GUARD_MS);
+    const path = await pickOne(ctx);
+    if (path !== null) setPictures((list) => (list.length < PHOTO_MAX ? [...list, path] : list));
+  };
+
+  const editMarks = () => {
+    if (addGuard.set) return;
+    openwindow(ctx, {
+      _url: "/common/imgEdit",
+      para: { from: "addPhoto", imgs: [...live.current.pictures], points: points.current },
+    });
+  };
+
+  const on = isOriginalOn(original);
+  return (
+    <div class="pb-compose">
+      <DescriptionEditor placeholder={DESCRIPTION_HINT} initial={start.current.description} api={editor} />
+      <div class="pb-pics" data-testid="pictures" onClick={editMarks}>
+        {pictures.map((path, i) => (
+          <img key={`${i}-${path}`} class="pb-pic" src={ctx.platform.files.displayUrl(path)} alt="" />
+        ))}
+        {pictures.length < PHOTO_MAX ? (
+          <button type="button" class="pb-pic pb-pic-add" aria-label="添加图片" onClick={() => void add()}>
+            +
+          </button>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        class="pb-topic"
+        data-testid="topic"
+        onClick={() => openwindow(ctx, { _url: "/itemsPage/topic", para: { from: "addPhoto" } })}
+      >
+        <span class="pb-topic-mark">#</span>
+        <span class="item">{topic && topic.name !== "" ? topic.name : NO_TOPIC}</span>
+        <span class="pb-topic-go">›</span>
+      </button>
+      <div class="pb-actions">
+        <button
+          type="button"
+          class="pb-action"
+          aria-label="添加标签"
+          onClick={() => openwindow(ctx, { _url: "/search/searchLabel", para: { from: "addPhoto" } })}
+        >
+          #
+        </button>
+        <button
+          type="button"
+          class="pb-action"
+          aria-label="提到用户"
+          onClick={() => openwindow(ctx, { _url: "/user/friend", para: { from: "addPhoto" } })}
+        >
+          @
+        </button>
+        <span class="pb-bar-fill" />
+        <button
+          type="button"
+          class={`pb-original${on ? " pb-original-on" : ""}`}
+          role="switch"
+          aria-checked={on}
+          onClick={() => setOriginal(tapOriginal)}
+        >
+          原创
+        </button>
+        <button
+          type="button"
+          class="pb-notice"
+          aria-label="原创声明"
+          onClick={() => openwindow(ctx, { _url: "/more/yuanchuangRule" })}
+        >
+          !
+        </button>
+      </div>
+    </div>
+  );
+}
