@@ -225,6 +225,21 @@ const screens = {
       await click(byText(root, "确定"));
     },
   },
+  // The mark editor hands the composer an address, which the upload chain passes through.
+  photoComposer: {
+    route: "add/photo",
+    params: { from: "photoAdd", imgArr: ["https://x.example/1.jpg"], points: [] },
+    ready: (root) => root.querySelector('[data-testid="description"]') !== null,
+    async act(root) {
+      const field = root.querySelector('[data-testid="description"]');
+      if (!field) throw new Error("no description");
+      act(() => {
+        field.append(document.createTextNode("客厅"));
+        field.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+      await click(byText(root, "发布"));
+    },
+  },
   qrConfirm: {
     route: "more/scan",
     ready: (_root, host) => host.pending().some((d) => d.kind === "confirm"),
@@ -276,6 +291,8 @@ interface Case {
   code: number;
   /** The toast the app shows; null when it shows none. */
   shows: string | null;
+  /** The screen of this case, where a write is sent from more than one. */
+  shown?: (reply: ServerReply, toastDue: boolean) => Promise<string[]>;
 }
 
 interface Row {
@@ -320,6 +337,54 @@ const contentDelete = (key: "article" | "photo" | "house" | "video", category: n
     },
   ],
 });
+
+/** A new photo post as the composer writes it, with `over` in place of its fields. */
+const photoPost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  status_id: 4,
+  original_flag: 0,
+  talk_id: "",
+  description: encodeURIComponent("客厅"),
+  users: [],
+  lables: [],
+  first_pciture: "https://x.example/1.jpg",
+  pciture_list: [
+    { info_sub_id: 0, isdeleted: 0, picture_link: "https://x.example/1.jpg", pic_lables: [], pic_goods: [] },
+  ],
+  ...over,
+});
+
+/** The photo post composer's publish: the toast and refresh, or nothing at all. */
+const photoPublish = (): Case[] => {
+  const shownBy = (r: ServerReply, due: boolean) => shown(screens.photoComposer, r, due);
+  const publish = (over: Record<string, unknown> = {}, token = who.owner) =>
+    write(uploadRequestInfo.photo, photoPost(over), token);
+  return [
+    { when: "a new post is published", reply: () => publish(), code: 0, shows: "发布成功", shown: shownBy },
+    {
+      when: "a new post has no pictures",
+      reply: () => publish({ pciture_list: [] }),
+      code: ErrCode.badBody,
+      shows: null,
+      shown: shownBy,
+    },
+    {
+      when: "a new post's topic is gone",
+      reply: () => publish({ talk_id: "99999" }),
+      code: ErrCode.notFound,
+      shows: null,
+      shown: shownBy,
+    },
+    {
+      when: "the visitor account publishes",
+      reply: () => publish({}, who.visitor),
+      code: ErrCode.notSignedIn,
+      shows: EXPIRED,
+      shown: shownBy,
+    },
+  ];
+};
 
 type CommentKey = Extract<keyof typeof uploadRequestInfo, `${string}Com${string}`>;
 
@@ -440,7 +505,10 @@ async function bindAs(alias: number): Promise<ServerReply> {
 
 const table: Row[] = [
   contentDelete("article", Kind.article),
-  contentDelete("photo", Kind.photo),
+  {
+    ...contentDelete("photo", Kind.photo),
+    cases: [...contentDelete("photo", Kind.photo).cases, ...photoPublish()],
+  },
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
   comment("articleCom", Kind.article, false),
@@ -603,7 +671,9 @@ describe("reply codes of the writes", () => {
       expect(reply.errcode).toBe(c.code);
       for (const [code, writes] of Object.entries(NAMED))
         if (reply.errcode === Number(code)) expect(writes).toContain(row.write);
-      expect(await row.shown(reply, c.shows !== null)).toEqual(c.shows === null ? [] : [c.shows]);
+      expect(await (c.shown ?? row.shown)(reply, c.shows !== null)).toEqual(
+        c.shows === null ? [] : [c.shows],
+      );
     });
   });
 });

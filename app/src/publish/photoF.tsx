@@ -2,7 +2,7 @@
 // pictures (their marks are placed in the mark editor), the topic, the originality switch, and
 // the two actions its window runs here, `save()` and `upload()`.
 
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Params, ScreenContext, ScreenProps } from "../platform/types.ts";
 import { type BodyNode, parseBody, serializeBody } from "../script/articleBody.tsx";
 import { param, textOf } from "../script/records.ts";
@@ -156,7 +156,8 @@ export default function PhotoF({ ctx }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  // Ready as soon as the frame stands: the window's buttons may be tapped at once.
+  useLayoutEffect(() => {
     ctx.expose({ save, upload });
     ctx.on("addTopic", (payload) => {
       const p = isJsonRecord(payload) ? payload : {};
