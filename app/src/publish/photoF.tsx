@@ -35,6 +35,12 @@ export const PHOTO_MAX = 9;
 /** After a tap on the add tile the row opens no mark editor for this long. */
 export const ADD_GUARD_MS = 1000;
 
+/** The pickers of the action row; each answers with its event (`addLabelWord`, `addFriendWord`). */
+const pickers = [
+  { sign: "#", label: "添加标签", url: "/search/searchLabel" },
+  { sign: "@", label: "提到用户", url: "/user/friend" },
+] as const;
+
 /** The marks a screen hands over, as far as they are marks: a position and a type. */
 export function readPoints(v: unknown): MarkPoint[] {
   if (!Array.isArray(v)) return [];
@@ -224,22 +230,17 @@ export default function PhotoF({ ctx }: ScreenProps) {
         <span class="pb-topic-go">›</span>
       </button>
       <div class="pb-actions">
-        <button
-          type="button"
-          class="pb-action"
-          aria-label="添加标签"
-          onClick={() => openwindow(ctx, { _url: "/search/searchLabel", para: { from: "addPhoto" } })}
-        >
-          #
-        </button>
-        <button
-          type="button"
-          class="pb-action"
-          aria-label="提到用户"
-          onClick={() => openwindow(ctx, { _url: "/user/friend", para: { from: "addPhoto" } })}
-        >
-          @
-        </button>
+        {pickers.map((p) => (
+          <button
+            key={p.sign}
+            type="button"
+            class="pb-action"
+            aria-label={p.label}
+            onClick={() => openwindow(ctx, { _url: p.url, para: { from: "addPhoto" } })}
+          >
+            {p.sign}
+          </button>
+        ))}
         <span class="pb-bar-fill" />
         <button
           type="button"
