@@ -1,227 +1,211 @@
-// `npm run bench:publish`: publishing a photo post of nine 3 MB pictures in headless Chromium
-// with 4× CPU throttling against the local stand-in server, from the tap on "发布" to the toast
-// "发布成功" (limit 10 s), printed as a ratio to its limit. Beside it, a bare reference measured
-// in the same run: the same nine files posted one after another by a plain fetch, then one JSON
-// write. A measurement, not a test: it fails only when it cannot measure.
+// `npm run bench:publish`: the road into a photo post in headless Chromium with 4× CPU throttling,
+// on the built app served alone. Prints, as ratios to their limits: nine 12-megapixel pictures
+// from the file chooser's answer to the mark editor's first slide on screen (limit 3 s), and a
+// clip in the picture clipper from "确定" to the stored file back in the editor (limit 1.5 s).
+// Beside each, a bare reference measured in the same run: the nine files put into a plain
+// IndexedDB with the first one decoded, and the clip's pixels encoded by a plain canvas and put
+// into IndexedDB. One run; a measurement, not a test: it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
-import { endpointPaths } from "../app/src/script/catalogue.ts";
-import { startServer } from "../server/app.ts";
-import { launchPhone } from "./browser.ts";
-import { findChromium } from "./chromium.ts";
-import { signInWithKeys } from "./session.ts";
+import type { ShellCore } from "../app/src/platform/core.ts";
+import { type BareWindow, installBareStore, printRatios, runBench } from "./benchKit.ts";
+import { type DeviceWindow, openDevicePage } from "./devices.ts";
 
 const THROTTLE = 4;
+const PICK_LIMIT_MS = 3000;
+const CLIP_LIMIT_MS = 1500;
 const PICTURES = 9;
-const PICTURE_BYTES = 3 * 1024 * 1024;
-const LIMIT_MS = 10_000;
+const W = 390;
+const H = 844;
 
-interface Files {
-  write(b: Blob, name: string): Promise<string>;
-  read(path: string): Promise<Blob | null>;
-}
-type Win = Window & {
-  __vantrelo: {
-    openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
-    platform: { files: Files };
+type Win = DeviceWindow &
+  BareWindow & {
+    __vantrelo: DeviceWindow["__vantrelo"] & {
+      core: ShellCore;
+      openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
+    };
+    __pickedAt?: number;
+    __shownAt?: number;
   };
-  __tapAt?: number;
-  __doneAt?: number;
-};
 
-/**
- * Nine photo-like JPEGs of about 3 MB each in the shell's files: colour noise over gradients, so
- * they compress like camera pictures; the edge is tried until the size is near the target.
- */
-async function storePictures(page: Page): Promise<{ paths: string[]; bytes: number[] }> {
-  return page.evaluate(
-    async ({ count, target }) => {
-      const paint = async (edge: number, seed: number) => {
-        const w = Math.round(edge * 4);
-        const h = Math.round(edge * 3);
-        const c = new OffscreenCanvas(w, h);
-        const g = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
-        const img = g.createImageData(w, h);
-        let x = 2463534242 ^ seed;
-        for (let i = 0; i < img.data.length; i += 4) {
-          x ^= x << 13;
-          x ^= x >>> 17;
-          x ^= x << 5;
-          const n = x & 63;
-          const p = i / 4;
-          img.data[i] = ((p % w) * 200) / w + n;
-          img.data[i + 1] = (Math.floor(p / w) * 200) / h + (n >> 1);
-          img.data[i + 2] = 120 + (n >> 2);
-          img.data[i + 3] = 255;
-        }
-        g.putImageData(img, 0, 0);
-        return c.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-      };
-      let lo = 200;
-      let hi = 1200;
-      let blob = await paint(hi, 0);
-      for (let step = 0; step < 8; step++) {
-        const mid = (lo + hi) / 2;
-        blob = await paint(mid, 0);
-        if (blob.size > target) hi = mid;
-        else lo = mid;
-      }
-      const edge = (lo + hi) / 2;
-      const { files } = (window as unknown as Win).__vantrelo.platform;
-      const paths: string[] = [];
-      const bytes: number[] = [];
-      for (let i = 0; i < count; i++) {
-        const b = await paint(edge, i + 1);
-        bytes.push(b.size);
-        paths.push(await files.write(b, `album/bench-${i}.jpg`));
-      }
-      return { paths, bytes };
-    },
-    { count: PICTURES, target: PICTURE_BYTES },
-  );
-}
-
-/** The same files through a plain fetch, one after another, then one write of their addresses. */
-async function bareUpload(page: Page, paths: string[], baseUrl: string): Promise<number> {
-  return page.evaluate(
-    async ({ paths, upload, write }) => {
-      const w = window as unknown as Win;
-      const token = localStorage.getItem("vt:apitoken") ?? "";
-      const blobs = await Promise.all(paths.map((p) => w.__vantrelo.platform.files.read(p)));
-      const t0 = performance.now();
-      const links: string[] = [];
-      for (const [i, b] of blobs.entries()) {
-        const form = new FormData();
-        form.append("apitoken", token);
-        form.append("user_nickname", "bench");
-        form.append("file", b as Blob, `${i}.jpg`);
-        const r = (await (await fetch(upload, { method: "POST", body: form })).json()) as {
-          data: { after: string }[];
-        };
-        links.push(r.data[0].after);
-      }
-      const record = {
-        info_sub_id: 0,
-        isdeleted: 0,
-        status_id: 4,
-        description: "bench",
-        first_pciture: links[0],
-        pciture_list: links.map((picture_link) => ({ picture_link, pic_lables: [], pic_goods: [] })),
-      };
-      const r = (await (
-        await fetch(write, {
-          method: "POST",
-          headers: { "Content-Type": "text/plain" },
-          body: JSON.stringify({ requestID: 3, isUpload: true, apitoken: token, data: [record] }),
-        })
-      ).json()) as { errcode: number };
-      if (r.errcode !== 0) throw new Error("the bare write was refused");
-      return performance.now() - t0;
-    },
-    {
-      paths,
-      upload: `${baseUrl}${endpointPaths.uploadFile}`,
-      write: `${baseUrl}${endpointPaths.upload_url}`,
-    },
-  );
-}
-
-async function main(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  process.env.CHROMIUM_PATH = chromium;
-  const dir = mkdtempSync(join(tmpdir(), "vt-bench-publish-"));
-  const server = await startServer({
-    port: 0,
-    dataDir: dir,
-    staticDir: "dist",
-    seedOnEmpty: true,
-    logRequests: false,
-  });
-  const phone = await launchPhone();
-  try {
-    const { page, context } = phone;
-    // tsx keeps function names with a helper that the functions handed to the page do not carry.
-    await context.addInitScript("globalThis.__name = (fn) => fn;");
-    await signInWithKeys(page, server.url);
-    const { paths, bytes } = await storePictures(page);
-    await page.evaluate((imgArr) => {
-      (window as unknown as Win).__vantrelo.openWindow("add/photo", { from: "photoAdd", imgArr, points: [] });
-    }, paths);
-    const frame = page.locator('.vt-frame[data-name="photoF"]');
-    await frame.locator('[data-testid="description"]').click();
-    await page.keyboard.type("九张图的客厅");
-    await page.evaluate(() => {
-      const w = window as unknown as Win;
-      const button = [...document.querySelectorAll(".pb-bar-btn")].find((b) => b.textContent === "发布");
-      button?.addEventListener(
-        "click",
-        () => {
-          w.__tapAt = performance.now();
-        },
-        { capture: true },
-      );
-      new MutationObserver((_m, mo) => {
-        const hit = [...document.querySelectorAll('[role="alert"]')].some(
-          (a) => a.textContent === "发布成功",
-        );
-        if (hit && w.__tapAt !== undefined) {
-          w.__doneAt = performance.now();
-          mo.disconnect();
-        }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    // The reference first, so that whatever it warms up on the way favours the app, not it.
-    const bareMs = await bareUpload(page, paths, server.url);
-    await page.locator(".pb-bar-btn", { hasText: "发布" }).click();
-    await page.waitForFunction(() => (window as unknown as Win).__doneAt !== undefined, null, {
-      timeout: 120_000,
-      polling: 50,
-    });
-    const ms = await page.evaluate(() => {
-      const w = window as unknown as Win;
-      return (w.__doneAt ?? 0) - (w.__tapAt ?? 0);
-    });
-    const post = server.db
-      .prepare(
-        `SELECT i.info_id, COUNT(p.picture_id) AS n FROM info i JOIN info_pictures p ON p.info_id = i.info_id
-          WHERE i.description = ? GROUP BY i.info_id`,
-      )
-      .get("九张图的客厅") as { n: number } | undefined;
-    if (post?.n !== PICTURES) throw new Error(`the post was not stored with its ${PICTURES} pictures`);
-
-    const mib = bytes.reduce((a, b) => a + b, 0) / 1048576;
-    const rows: [string, string, string, string][] = [
-      [
-        `"发布" → "发布成功", ${PICTURES} pictures (${mib.toFixed(1)} MiB in all)`,
-        `${ms.toFixed(0)} ms`,
-        (ms / LIMIT_MS).toFixed(2),
-        `${bareMs.toFixed(0)} ms`,
-      ],
-    ];
-    console.log(`\nPublish benchmark (headless Chromium, ${THROTTLE}× CPU throttling, loopback server)\n`);
-    const head: [string, string, string, string] = [
-      "measure",
-      "result",
-      `ratio to ${LIMIT_MS} ms`,
-      "bare fetch",
-    ];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join("  "));
-  } finally {
-    await phone.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+/** A 4000×3000 photo-like JPEG: gradients and noise, so it compresses and decodes like one. */
+function photo(seed: number): Buffer {
+  const c = createCanvas(4000, 3000);
+  const g = c.getContext("2d");
+  const grd = g.createLinearGradient(0, 0, 4000, 3000);
+  grd.addColorStop(0, `hsl(${(seed * 40) % 360} 45% 55%)`);
+  grd.addColorStop(1, `hsl(${(seed * 40 + 120) % 360} 45% 45%)`);
+  g.fillStyle = grd;
+  g.fillRect(0, 0, 4000, 3000);
+  for (let i = 0; i < 4000; i++) {
+    g.fillStyle = `hsl(${(i * 37 + seed * 11) % 360} 60% 50% / 0.5)`;
+    g.fillRect((i * 7919 + seed * 131) % 4000, (i * 104729) % 3000, 40 + (i % 90), 30 + (i % 70));
   }
+  return c.encodeSync("jpeg", 92);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+/** Marks the moment the chooser answers, and the first frame the editor's first picture is on. */
+async function watchFirstSlide(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.__pickedAt = undefined;
+    w.__shownAt = undefined;
+    document.addEventListener(
+      "change",
+      () => {
+        w.__pickedAt = performance.now();
+        // Polled on a timer, and no function is named inside the page: the test runner's
+        // transform would name it through a helper the page does not have.
+        const id = setInterval(() => {
+          const img = document.querySelector<HTMLImageElement>(
+            '.vt-window[data-window="imgView"] [data-testid="editor-slide"] img',
+          );
+          if (!img?.complete || img.naturalWidth === 0) return;
+          clearInterval(id);
+          // Decoded for drawing: the picture is painted in the next frame.
+          void img.decode().then(
+            () => {
+              w.__shownAt = performance.now();
+            },
+            () => undefined,
+          );
+        }, 5);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+async function barePick(page: Page, files: Buffer[]): Promise<number> {
+  // The bytes go over once, before the clock starts.
+  await page.evaluate(() => {
+    (window as unknown as { __bytes: Uint8Array[] }).__bytes = [];
+  });
+  for (const f of files) {
+    await page.evaluate((b64) => {
+      const bin = atob(b64);
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      (window as unknown as { __bytes: Uint8Array[] }).__bytes.push(bytes);
+    }, f.toString("base64"));
+  }
+  return page.evaluate(async () => {
+    const w = window as unknown as Win & { __bytes: Uint8Array[] };
+    const t0 = performance.now();
+    const blobs = w.__bytes.map((b) => new Blob([b as BlobPart], { type: "image/jpeg" }));
+    for (const [i, b] of blobs.entries()) await w.__barePut!(`pick-${i}`, b);
+    const img = new Image();
+    img.src = URL.createObjectURL(blobs[0]);
+    await img.decode();
+    return performance.now() - t0;
+  });
+}
+
+async function bareClip(page: Page, src: string): Promise<number> {
+  return page.evaluate(async (src) => {
+    const w = window as unknown as Win;
+    const bmp = await createImageBitmap((await w.__vantrelo.platform.files.read(src))!);
+    const t0 = performance.now();
+    const side = Math.round(200 * (bmp.width / 390));
+    const canvas = document.createElement("canvas");
+    canvas.width = side;
+    canvas.height = side;
+    canvas
+      .getContext("2d")!
+      .drawImage(bmp, (bmp.width - side) / 2, (bmp.height - side) / 2, side, side, 0, 0, side, side);
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), "image/jpeg", 1));
+    await w.__barePut!(`clip-${t0}`, blob);
+    return performance.now() - t0;
+  }, src);
+}
+
+const files = Array.from({ length: PICTURES }, (_, i) => photo(i));
+runBench({ width: W, height: H }, async (phone, siteUrl, throttle) => {
+  const { page } = phone;
+  await openDevicePage(page, siteUrl);
+  await installBareStore(page);
+  await page.evaluate(() => (window as unknown as Win).__vantrelo.openWindow("main/upload", {}, "upload"));
+  const tile = page.locator('.vt-window[data-window="upload"]').getByRole("button", { name: "发布图片" });
+  await tile.waitFor();
+  await throttle(THROTTLE);
+
+  // Pick to first slide.
+  await watchFirstSlide(page);
+  const chooser = page.waitForEvent("filechooser");
+  await tile.click();
+  await (await chooser).setFiles(
+    files.map((buffer, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: "image/jpeg", buffer })),
+  );
+  await page.waitForFunction(() => (window as unknown as Win).__shownAt !== undefined, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+
+  const pickMs = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    return w.__shownAt! - w.__pickedAt!;
+  });
+  const editor = page.locator('.vt-window[data-window="imgView"]');
+  const count = await editor.locator('[data-testid="editor-slide"]').count();
+  if (count !== PICTURES) throw new Error(`the editor shows ${count} pictures`);
+
+  // Clip of the first picture: from "确定" to the stored clip shown in its place.
+  const first = editor.locator('[data-testid="editor-slide"]').nth(0).locator("img");
+  const before = await first.getAttribute("src");
+  await editor.locator('.pb-toolbar [aria-label="裁剪"]').click();
+  const clipper = editor.locator('.vt-frame[data-name="imgClipForPhoto"]');
+  await clipper.locator('.vt-clipper[data-ready="1"]').waitFor({ timeout: 120_000 });
+  const go = clipper.getByRole("button", { name: "确定" });
+  await go.evaluate((b) =>
+    b.addEventListener(
+      "click",
+      () => {
+        (window as unknown as { __clipAt: number }).__clipAt = performance.now();
+      },
+      { capture: true, once: true },
+    ),
+  );
+  await go.click();
+  const clipMs = await page.evaluate(
+    (before) =>
+      new Promise<number>((resolve) => {
+        const id = setInterval(() => {
+          const img = document.querySelector(
+            '.vt-window[data-window="imgView"] [data-testid="editor-slide"] img',
+          );
+          if (!img || img.getAttribute("src") === before) return;
+          clearInterval(id);
+          resolve(performance.now() - (window as unknown as { __clipAt: number }).__clipAt);
+        }, 5);
+      }),
+    before,
+  );
+  const source = await page.evaluate(() => {
+    const { core } = (window as unknown as Win).__vantrelo;
+    return String((core.findWindow("imgView")?.screen.params.imgs as string[] | undefined)?.[0] ?? "");
+  });
+
+  const barePickMs = await barePick(page, files);
+  const bareClipMs = await bareClip(page, source);
+
+  const mib = (files.reduce((n, f) => n + f.length, 0) / 1048576).toFixed(1);
+  printRatios(
+    `Publish benchmark (headless Chromium, ${THROTTLE}× CPU throttling, one run)`,
+    `limits: pick ${PICK_LIMIT_MS} ms, clip ${CLIP_LIMIT_MS} ms`,
+    [
+      {
+        measure: `${PICTURES} pictures of 4000×3000 (${mib} MiB): chooser → first slide on screen`,
+        ms: pickMs,
+        limitMs: PICK_LIMIT_MS,
+        bareMs: barePickMs,
+      },
+      {
+        measure: `picture clipper "确定" → stored clip in the editor`,
+        ms: clipMs,
+        limitMs: CLIP_LIMIT_MS,
+        bareMs: bareClipMs,
+      },
+    ],
+  );
 });

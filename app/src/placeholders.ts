@@ -6,7 +6,6 @@ const placeholder = () => import("./shell/placeholder.tsx");
 
 const pending = [
   // Opened by the tab shell.
-  "main/upload",
   "main/user",
   // Opened by the detail screens.
   "user/userInfo",
@@ -23,12 +22,14 @@ const pending = [
   "itemsPage/freeDesign",
   "itemsPage/discount",
   "itemsPage/apply",
-  // Opened by the topic page's "+ 参与话题".
-  "common/imgView",
+  // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
+  "add/article",
   "add/video",
+  "add/house/huxing",
+  "add/house/addSpaceImg",
+  "search/searchGood",
   // Opened by the drafts box.
   "add/addHouse",
-  "add/article",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

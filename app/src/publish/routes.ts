@@ -1,6 +1,13 @@
 import type { RouteTable } from "../platform/core.ts";
 
 export const publishRoutes: RouteTable = {
+  "main/upload": () => import("./upload.tsx"),
+  "common/imgView": () => import("./imgView.tsx"),
+  "common/imgEdit": () => import("./imgEdit.tsx"),
+  "common/imgClip": () => import("./imgClip.tsx"),
+  "common/imgClipForPhoto": () => import("./imgClipForPhoto.tsx"),
+  "search/searchLabel": () => import("./searchLabel.tsx"),
+  "search/searchLabelF": () => import("./searchLabelF.tsx"),
   "add/photo": () => import("./photo.tsx"),
   "add/photoF": () => import("./photoF.tsx"),
   "more/caogao": () => import("./caogao.tsx"),
