@@ -7,7 +7,7 @@ import type { Params, ScreenContext, ScreenProps } from "../platform/types.ts";
 import { type BodyNode, parseBody, serializeBody } from "../script/articleBody.tsx";
 import { param, textOf } from "../script/records.ts";
 import { isJsonRecord } from "../script/storageKeys.ts";
-import { isIos, mytoast, openwindow, winWidth } from "../script/toolkit.ts";
+import { mytoast, openwindow, winWidth } from "../script/toolkit.ts";
 import {
   isOriginalOn,
   type OriginalFlag,
@@ -15,45 +15,37 @@ import {
   publishContent,
   tapOriginal,
 } from "./contentWrite.ts";
-import { type DescriptionApi, DescriptionEditor, isBlank } from "./descriptionEditor.tsx";
 import {
-  draftFormats,
-  draftTopic,
-  NO_TOPIC,
-  restoredDraft,
-  saveDraft,
-  topicFieldMarkup,
-} from "./draftBox.ts";
-import { type MarkPoint, photoRecord } from "./photoRecord.ts";
+  labelOf,
+  loadPointsOf,
+  openImgEdit,
+  openLabelPicker,
+  type PhotoPoint,
+  pathsOf,
+  pointsOf,
+  publishEvents,
+} from "./contract.ts";
+import { type DescriptionApi, DescriptionEditor, isBlank } from "./descriptionEditor.tsx";
+import { draftTopic, NO_TOPIC, restoredDraft, saveDraft, topicFieldMarkup } from "./draftBox.ts";
+import { photoRecord } from "./photoRecord.ts";
+import { MAX_PICTURES, pickPhotos } from "./picks.ts";
 import { publishGuard } from "./publishGuard.ts";
 import "./publish.css";
 
 export const DESCRIPTION_HINT = "写15字以上，参加合适的话题，会更容易被推荐哦";
 export const EMPTY_DESCRIPTION = "请填写内容";
-export const NO_PICTURE = "请选择图片";
-export const PHOTO_MAX = 9;
 /** After a tap on the add tile the row opens no mark editor for this long. */
 export const ADD_GUARD_MS = 1000;
 
 /** The pickers of the action row; each answers with its event (`addLabelWord`, `addFriendWord`). */
-const pickers = [
-  { sign: "#", label: "添加标签", url: "/search/searchLabel" },
-  { sign: "@", label: "提到用户", url: "/user/friend" },
-] as const;
-
-/** The marks a screen hands over, as far as they are marks: a position and a type. */
-export function readPoints(v: unknown): MarkPoint[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(
-    (p): p is MarkPoint =>
-      isJsonRecord(p) &&
-      typeof p.x === "number" &&
-      Number.isFinite(p.x) &&
-      typeof p.y === "number" &&
-      Number.isFinite(p.y) &&
-      typeof p.type === "string",
-  );
-}
+const pickers: readonly { sign: string; label: string; open(ctx: ScreenContext): void }[] = [
+  { sign: "#", label: "添加标签", open: (ctx) => openLabelPicker(ctx, "addPhoto") },
+  {
+    sign: "@",
+    label: "提到用户",
+    open: (ctx) => openwindow(ctx, { _url: "/user/friend", para: { from: "addPhoto" } }),
+  },
+];
 
 interface Topic {
   id: string;
@@ -62,7 +54,7 @@ interface Topic {
 
 interface Start {
   pictures: string[];
-  points: MarkPoint[];
+  points: PhotoPoint[];
   description: BodyNode[];
   topic: Topic | null;
 }
@@ -72,8 +64,8 @@ function startOf(params: Params): Start {
   const draft = restoredDraft(params, "photo");
   if (draft) {
     return {
-      pictures: (draft.imgArr ?? []).slice(0, PHOTO_MAX),
-      points: readPoints(draft.points),
+      pictures: (draft.imgArr ?? []).slice(0, MAX_PICTURES),
+      points: pointsOf(draft.points),
       // Stored markup goes through the parser: only the body's own elements come back.
       description: parseBody(draft.description ?? ""),
       topic: draftTopic(draft),
@@ -81,34 +73,12 @@ function startOf(params: Params): Start {
   }
   const topicId = param(params, "topicId");
   return {
-    pictures: (draftFormats.photo.imgArr(params.imgArr) ?? []).slice(0, PHOTO_MAX),
-    points: readPoints(params.points),
+    pictures: pathsOf(params.imgArr).slice(0, MAX_PICTURES),
+    points: pointsOf(params.points),
     description: [],
     topic:
       params.from === "topic" && topicId !== "" ? { id: topicId, name: param(params, "topicName") } : null,
   };
-}
-
-/** One picture from the album, as a path the app can read; null when none came. */
-async function pickOne(ctx: ScreenContext): Promise<string | null> {
-  const { device, native } = ctx.platform;
-  for (const p of ["camera", "storage", "photos"] as const)
-    void device.requestPermission(p).catch(() => false);
-  const picks = await native.media.pickPictures(1).catch(() => null);
-  if (!ctx.alive || picks === null) return null;
-  const path = picks[0]?.path;
-  if (!path) {
-    mytoast(ctx, NO_PICTURE);
-    return null;
-  }
-  if (!isIos(ctx)) return path;
-  const files = await native.media.convertAlbumPaths([path]).catch(() => null);
-  if (!ctx.alive) return null;
-  if (!files?.[0]) {
-    mytoast(ctx, NO_PICTURE);
-    return null;
-  }
-  return files[0];
 }
 
 export default function PhotoF({ ctx }: ScreenProps) {
@@ -117,7 +87,7 @@ export default function PhotoF({ ctx }: ScreenProps) {
   const [pictures, setPictures] = useState(start.current.pictures);
   const [topic, setTopic] = useState<Topic | null>(start.current.topic);
   const [original, setOriginal] = useState<OriginalFlag>(0);
-  const points = useRef<MarkPoint[]>(start.current.points);
+  const points = useRef<PhotoPoint[]>(start.current.points);
   const editor = useRef<DescriptionApi | null>(null);
   const addGuard = ctx.cell("photoF.addGuard", () => ({ set: false }));
   const guard = publishGuard(ctx);
@@ -176,15 +146,14 @@ export default function PhotoF({ ctx }: ScreenProps) {
       const name = textOf(p._name);
       if (/^\d+$/.test(id) && name !== "") editor.current?.append({ kind: "mention", id, name });
     });
-    ctx.on("addLabelWord", (payload) => {
-      const name = isJsonRecord(payload) ? textOf(payload._name) : "";
+    ctx.on(publishEvents.addLabelWord, (payload) => {
+      const name = labelOf(payload);
       if (name !== "") editor.current?.append({ kind: "label", name });
     });
-    ctx.on("loadPoints", (payload) => {
-      if (!isJsonRecord(payload)) return;
-      points.current = readPoints(payload.points);
-      const imgs = draftFormats.photo.imgArr(payload.imgs);
-      if (imgs && imgs.length > 0) setPictures(imgs.slice(0, PHOTO_MAX));
+    ctx.on(publishEvents.loadPoints, (payload) => {
+      const { points: named, imgs } = loadPointsOf(payload);
+      points.current = named;
+      if (imgs && imgs.length > 0) setPictures(imgs.slice(0, MAX_PICTURES));
     });
   }, []);
 
@@ -193,16 +162,15 @@ export default function PhotoF({ ctx }: ScreenProps) {
     ctx.setTimeout(() => {
       addGuard.set = false;
     }, ADD_GUARD_MS);
-    const path = await pickOne(ctx);
-    if (path !== null) setPictures((list) => (list.length < PHOTO_MAX ? [...list, path] : list));
+    const pick = await pickPhotos(ctx, 1);
+    if (typeof pick === "string") return;
+    const [path] = pick.paths;
+    if (path) setPictures((list) => (list.length < MAX_PICTURES ? [...list, path] : list));
   };
 
   const editMarks = () => {
     if (addGuard.set) return;
-    openwindow(ctx, {
-      _url: "/common/imgEdit",
-      para: { from: "addPhoto", imgs: [...live.current.pictures], points: points.current },
-    });
+    openImgEdit(ctx, "addPhoto", live.current.pictures, points.current);
   };
 
   const on = isOriginalOn(original);
@@ -213,7 +181,7 @@ export default function PhotoF({ ctx }: ScreenProps) {
         {pictures.map((path, i) => (
           <img key={`${i}-${path}`} class="pb-pic" src={ctx.platform.files.displayUrl(path)} alt="" />
         ))}
-        {pictures.length < PHOTO_MAX ? (
+        {pictures.length < MAX_PICTURES ? (
           <button type="button" class="pb-pic pb-pic-add" aria-label="添加图片" onClick={() => void add()}>
             +
           </button>
@@ -236,7 +204,7 @@ export default function PhotoF({ ctx }: ScreenProps) {
             type="button"
             class="pb-action"
             aria-label={p.label}
-            onClick={() => openwindow(ctx, { _url: p.url, para: { from: "addPhoto" } })}
+            onClick={() => p.open(ctx)}
           >
             {p.sign}
           </button>

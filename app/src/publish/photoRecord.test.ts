@@ -1,17 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { type BodyNode, mentionNode, parseBody } from "../script/articleBody.tsx";
-import { type MarkPoint, type PhotoPost, photoRecord } from "./photoRecord.ts";
+import type { PhotoPoint } from "./contract.ts";
+import { type PhotoPost, photoRecord } from "./photoRecord.ts";
 
 const W = 375;
 const pics = ["https://cdn.test/0.jpg", "https://cdn.test/1.jpg", "https://cdn.test/2.jpg"];
-const label = (index: unknown, name: string, x = 100, y = 200.7): MarkPoint => ({
+const label = (index: number, name: string, x = 100, y = 200.7): PhotoPoint => ({
   x,
   y,
   type: "label",
   index,
   name,
 });
-const goods = (index: unknown, extra: Partial<MarkPoint> = {}): MarkPoint => ({
+const goods = (index: number, extra: Partial<PhotoPoint> = {}): PhotoPoint => ({
   x: 50,
   y: 60,
   type: "goods",
@@ -55,15 +56,14 @@ describe("the photo post record", () => {
     );
   });
 
-  it.each<[string, MarkPoint[], number[][]]>([
+  it.each<[string, PhotoPoint[], number[][]]>([
     ["a point with index 1 on the second picture", [label(1, "沙发")], [[], [1], []]],
-    ["an index given as digits", [label("2", "沙发")], [[], [], [1]]],
     [
       "points of one picture in their order",
       [label(0, "b"), label(1, "x"), label(0, "a")],
       [[1, 3], [2], []],
     ],
-    ["a point on no picture of the list", [label(5, "沙发"), label(undefined, "灯")], [[], [], []]],
+    ["a point on no picture of the list", [label(5, "沙发")], [[], [], []]],
   ])("puts %s", (_n, points, expected) => {
     const names = pictureList(post({ points })).map((p) =>
       (p.pic_lables as { name: string }[]).map((l) => points.findIndex((q) => q.name === l.name) + 1),
@@ -83,7 +83,7 @@ describe("the photo post record", () => {
     ]);
   });
 
-  it.each<[string, Partial<MarkPoint>, Record<string, unknown>]>([
+  it.each<[string, Partial<PhotoPoint>, Record<string, unknown>]>([
     ["a card from the goods link", {}, { good_category: "灯具", good_items_number: "A-7" }],
     ["a card from the goods picker, without either", { itemid: undefined, category: "" }, {}],
   ])("writes a goods mark of %s", (_n, extra, fields) => {

@@ -5,25 +5,12 @@ import { type BodyNode, labelNames, mentionIds, serializeBody } from "../script/
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { photoX, photoY } from "../script/toolkit.ts";
 import { encodeDescription, newRecord, type OriginalFlag } from "./contentWrite.ts";
-
-/** What the record reads of a mark: where it stands, on which picture, and what it names. */
-export interface MarkPoint {
-  x: number;
-  y: number;
-  type: string;
-  /** The picture's position, from 0 (a number, or its digits). */
-  index: unknown;
-  name?: string;
-  /** Goods: the `good_id`, item number and category of the picked card. */
-  id?: unknown;
-  itemid?: unknown;
-  category?: unknown;
-}
+import type { PhotoPoint } from "./contract.ts";
 
 export interface PhotoPost {
   /** The pictures' addresses from the upload chain, in order. */
   pictures: readonly string[];
-  points: readonly MarkPoint[];
+  points: readonly PhotoPoint[];
   description: readonly BodyNode[];
   talkId: string;
   original: OriginalFlag;
@@ -34,21 +21,21 @@ export interface PhotoPost {
 const given = (v: unknown): v is string | number =>
   (typeof v === "string" && v !== "") || (typeof v === "number" && Number.isFinite(v));
 
-function onPicture(points: readonly MarkPoint[], index: number, type: string): MarkPoint[] {
-  return points.filter((p) => p.type === type && given(p.index) && Number(p.index) === index);
+function onPicture(points: readonly PhotoPoint[], index: number, type: PhotoPoint["type"]): PhotoPoint[] {
+  return points.filter((p) => p.type === type && p.index === index);
 }
 
-function place(p: MarkPoint, width: number) {
+function place(p: PhotoPoint, width: number) {
   return { location_x: photoX(p.x, width), location_y: photoY(p.y) };
 }
 
-function labelRecord(p: MarkPoint, width: number): JsonRecord {
-  return { info_sub_id: 0, isdeleted: 0, name: p.name ?? "", ...place(p, width) };
+function labelRecord(p: PhotoPoint, width: number): JsonRecord {
+  return { info_sub_id: 0, isdeleted: 0, name: p.name, ...place(p, width) };
 }
 
 /** A goods mark; its category and item number are left out when the card had none. */
-function goodsRecord(p: MarkPoint, width: number): JsonRecord {
-  const name = p.name ?? "";
+function goodsRecord(p: PhotoPoint, width: number): JsonRecord {
+  const name = p.name;
   return {
     info_sub_id: 0,
     isdeleted: 0,
