@@ -26,7 +26,14 @@ afterEach(() => {
 /** The composer as the mark editor opens it, over the tab shell, the server played by `write`. */
 async function openComposer(
   params: Record<string, unknown> | ((files: string[]) => Record<string, unknown>),
-  opts: { write?: Answer; upload?: Answer; pictures?: number; storage?: Record<string, string> } = {},
+  opts: {
+    write?: Answer;
+    upload?: Answer;
+    pictures?: number;
+    storage?: Record<string, string>;
+    /** Windows between the tab shell and the composer (the drafts box, the mark editor). */
+    below?: string[];
+  } = {},
 ) {
   let n = 0;
   const server = fakeServer(({ path, body }) => {
@@ -56,6 +63,7 @@ async function openComposer(
   const view = mountHost(host);
   unmount = view.unmount;
   host.open("test/main", {}, "main");
+  for (const name of opts.below ?? []) host.open("test/main", {}, name);
   host.open("add/photo", typeof params === "function" ? params(files) : params);
   const root = view.root;
   await vi.waitFor(async () => {
@@ -107,6 +115,13 @@ describe("the photo composer", () => {
     expect(c.desc().getAttribute("data-placeholder")).toBe(DESCRIPTION_HINT);
     expect(c.desc().classList.contains("pb-desc-empty")).toBe(true);
     expect(c.frame().querySelector('[data-testid="topic"] .item')?.textContent).toBe("全部");
+  });
+
+  it("closes every window above the tab shell on 关闭, the drafts box and the mark editor below included", async () => {
+    const c = await openComposer(fromEditor, { below: ["caogao", "imgView"] });
+    expect(c.host.platform.windows.list().map((w) => w.name)).toEqual(["main", "caogao", "imgView", "photo"]);
+    await tap(c.bar("关闭"));
+    expect(c.host.platform.windows.list().map((w) => w.name)).toEqual(["main"]);
   });
 
   it.each([
