@@ -161,11 +161,11 @@ runBench(
       (window as unknown as Win).__vantrelo.openWindow("add/photo", { from: "photoAdd", imgArr, points: [] });
     }, paths);
     const frame = page.locator('.vt-frame[data-name="photoF"]');
-    await frame.locator('[data-testid="description"]').click();
+    await frame.locator(".pb-desc-area").click();
     await page.keyboard.type(DESCRIPTION);
     await page.evaluate(() => {
       const w = window as unknown as Win;
-      const button = [...document.querySelectorAll(".pb-bar-btn")].find((b) => b.textContent === "发布");
+      const button = [...document.querySelectorAll(".pb-bar-button")].find((b) => b.textContent === "发布");
       button?.addEventListener(
         "click",
         () => {
@@ -187,7 +187,7 @@ runBench(
     await throttle(THROTTLE);
     // The reference first, so that whatever it warms up on the way favours the app, not it.
     const bareMs = await bareUpload(page, paths, url);
-    await page.locator(".pb-bar-btn", { hasText: "发布" }).click();
+    await page.locator(".pb-bar-button", { hasText: "发布" }).click();
     await page.waitForFunction(() => (window as unknown as Win).__doneAt !== undefined, null, {
       timeout: 120_000,
       polling: 50,

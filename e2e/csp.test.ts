@@ -2,18 +2,16 @@
 // stand-in server: a signed-in user walks the feed with its pictures, a detail and a goods search,
 // and the browser reports no blocked script, style, picture or request.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
+import type { RunningServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import { signInWithKeys } from "./session.ts";
+import { type Stage, startStage } from "./stage.ts";
 
+let stage: Stage;
 let server: RunningServer;
 let phone: PhoneBrowser;
-let dir: string;
 const blocked: string[] = [];
 
 const feed = (page: Page) => page.locator('.vt-frame[data-name="main1"]');
@@ -29,13 +27,8 @@ const shownPictures = (where: Locator) =>
     );
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-e2e-csp-"));
-  server = await startServer({
-    port: 0,
-    dataDir: dir,
-    staticDir: process.env.E2E_STATIC_DIR ?? "dist",
-    logRequests: false,
-  });
+  stage = await startStage("csp");
+  server = stage.server;
   phone = await launchPhone();
   await phone.page.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (e) => {
@@ -50,8 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await stage?.stop();
 });
 
 describe("the app under its Content-Security-Policy", () => {

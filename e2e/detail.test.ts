@@ -3,15 +3,13 @@
 // finds it all kept; opens an article with a goods card and a mention; deletes a post of their
 // own. The app is signed in by a real password login whose keys are put where the app keeps them.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
+import type { RunningServer } from "../server/app.ts";
 import { insertInfo, insertMark, insertPicture, Kind } from "../server/db/content.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
-import { signInWithKeys, startApp } from "./session.ts";
+import { dismissUpdate, signInWithKeys, startApp } from "./session.ts";
+import { type Stage, startStage } from "./stage.ts";
 
 interface Handle {
   openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
@@ -23,9 +21,9 @@ let AUTHOR = 0;
 /** A stored picture link of the seed, as the server keeps its own uploads ("/uploads/…"). */
 let PIC = "";
 
+let stage: Stage;
 let server: RunningServer;
 let phone: PhoneBrowser;
-let dir: string;
 const ids = { photo: 0, own: 0, article: 0, hostile: 0, goods: 0 };
 
 function seedItems() {
@@ -101,17 +99,6 @@ function seedItems() {
   });
 }
 
-/** The home feed offers the seeded newer version once it has loaded; a user says "取消". */
-async function dismissUpdate(page: Page) {
-  const dialog = page.getByRole("dialog", { name: "已有新的版本，是否需要更新？" });
-  try {
-    await dialog.waitFor({ timeout: 5000 });
-  } catch {
-    return;
-  }
-  await dialog.getByRole("button", { name: "取消" }).click();
-}
-
 const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
 const toastText = (page: Page) => page.getByRole("alert").last().textContent();
 
@@ -126,23 +113,15 @@ async function openFromFeed(page: Page, id: number): Promise<Locator> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vt-e2e-detail-"));
-  // E2E_STATIC_DIR may name a private build, so that another run rebuilding dist cannot pull the files away.
-  server = await startServer({
-    port: 0,
-    dataDir: dir,
-    staticDir: process.env.E2E_STATIC_DIR ?? "dist",
-    seedOnEmpty: true,
-    logRequests: false,
-  });
+  stage = await startStage("detail");
+  server = stage.server;
   seedItems();
   phone = await launchPhone();
 }, 120_000);
 
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await stage?.stop();
 });
 
 describe("content details in the browser", () => {
@@ -159,10 +138,10 @@ describe("content details in the browser", () => {
     expect(await detail.locator(".mark.goods").evaluate((el) => (el as HTMLElement).style.left)).toBe("78px");
 
     const bar = detail.locator('[data-testid="bottom-bar"]');
-    await bar.locator('[aria-label="点赞"]').click();
+    await bar.locator('[aria-label^="点赞"]').click();
     await expect.poll(() => toastText(page)).toBe("点赞成功");
-    await expect.poll(() => bar.locator('[aria-label="点赞"]').getAttribute("data-active")).toBe("1");
-    await bar.locator('[aria-label="收藏"]').click();
+    await expect.poll(() => bar.locator('[aria-label^="点赞"]').getAttribute("data-active")).toBe("1");
+    await bar.locator('[aria-label^="收藏"]').click();
     await expect.poll(() => toastText(page)).toBe("收藏成功");
     await detail.locator('[data-testid="follow"]').click();
     await expect.poll(() => detail.locator('[data-testid="follow"]').textContent()).toBe("已关注");
@@ -182,9 +161,9 @@ describe("content details in the browser", () => {
     await dismissUpdate(page);
     detail = await openFromFeed(page, ids.photo);
     const bar2 = detail.locator('[data-testid="bottom-bar"]');
-    expect(await bar2.locator('[aria-label="点赞"]').getAttribute("data-active")).toBe("1");
-    expect(await bar2.locator('[aria-label="点赞"] .vt-toggle-count').textContent()).toBe("1");
-    expect(await bar2.locator('[aria-label="收藏"]').getAttribute("data-active")).toBe("1");
+    expect(await bar2.locator('[aria-label^="点赞"]').getAttribute("data-active")).toBe("1");
+    expect(await bar2.locator('[aria-label^="点赞"] .vt-toggle-count').textContent()).toBe("1");
+    expect(await bar2.locator('[aria-label^="收藏"]').getAttribute("data-active")).toBe("1");
     expect(await detail.locator('[data-testid="follow"]').textContent()).toBe("已关注");
     expect(await detail.locator('[data-testid="comment"]').count()).toBe(1);
     expect(await detail.locator('[data-testid="comment-count"]').textContent()).toBe("1");

@@ -182,7 +182,7 @@ describe("publishing pictures in Chromium", () => {
     // "确定": the composer is handed both pictures and the named points.
     await editor.getByRole("button", { name: "确定" }).click();
     const composer = top(page, "photo");
-    await composer.locator('.vt-frame[data-name="photoF"] [data-testid="description"]').waitFor();
+    await composer.locator('.vt-frame[data-name="photoF"] .pb-desc-area').waitFor();
     await shot(page, "composer");
     const handed: Record<string, unknown> = await page.evaluate(() => {
       const { core } = (window as unknown as { __vantrelo: { core: ShellCore } }).__vantrelo;
@@ -216,11 +216,11 @@ describe("publishing pictures in Chromium", () => {
     const toasts = () => page.getByRole("alert").allTextContents();
 
     // The description, a label from the label picker and a topic from the topic square.
-    await form.getByTestId("description").click();
+    await form.locator(".pb-desc-area").click();
     await page.keyboard.type("周末把客厅重新布置了一下");
     await form.getByRole("button", { name: "添加标签" }).click();
     await pickLabel(page, "北欧", "北欧风格");
-    await expect.poll(() => form.locator('[data-unit="label"]').textContent()).toBe("# 北欧风格");
+    await expect.poll(() => form.locator(".pb-desc-area .label").textContent()).toBe("# 北欧风格");
     await form.getByTestId("topic").click();
     const topic = top(page, "topic").locator(".vd-row").first();
     await topic.waitFor({ timeout: 15_000 });
@@ -292,10 +292,10 @@ describe("publishing pictures in Chromium", () => {
     // Reopened: the pictures from file storage, the description and the topic, 原创 off.
     await row.click();
     const again = top(page, "photo").locator('.vt-frame[data-name="photoF"]');
-    await again.getByTestId("description").waitFor();
+    await again.locator(".pb-desc-area").waitFor();
     expect(await loaded(again.locator("img.pb-pic"))).toEqual([true, true]);
-    expect(await again.getByTestId("description").textContent()).toContain("周末把客厅重新布置了一下");
-    expect(await again.locator('[data-unit="label"]').textContent()).toBe("# 北欧风格");
+    expect(await again.locator(".pb-desc-area").textContent()).toContain("周末把客厅重新布置了一下");
+    expect(await again.locator(".pb-desc-area .label").textContent()).toBe("# 北欧风格");
     expect(await again.getByTestId("topic").locator(".item").textContent()).toBe(topicName);
     expect(await again.getByRole("switch", { name: "原创" }).getAttribute("aria-checked")).toBe("false");
     await shot(page, "reopened");

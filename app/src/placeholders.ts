@@ -12,7 +12,6 @@ const pending = [
   "user/friend",
   "edit/articleEdit",
   "edit/photoEdit",
-  "edit/videoEdit",
   "edit/houseEdit",
   // Opened by a tapped chat notification.
   "chat/win_chat",
@@ -24,7 +23,6 @@ const pending = [
   "itemsPage/apply",
   // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
   "add/article",
-  "add/video",
   "add/house/huxing",
   "add/house/addSpaceImg",
   "search/searchGood",

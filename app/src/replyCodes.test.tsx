@@ -124,7 +124,8 @@ const click = async (el: Element | null | undefined) => {
 const typeInto = async (el: Element | null, text: string) => {
   if (!el) throw new Error("no field");
   act(() => {
-    (el as HTMLInputElement).value = text;
+    if (el.hasAttribute("contenteditable")) el.textContent = text;
+    else (el as HTMLInputElement).value = text;
     el.dispatchEvent(new Event("input", { bubbles: true }));
   });
   await settle();
@@ -196,10 +197,10 @@ const screens = {
   }),
   follow: photoDetail(21, (root) => click(root.querySelector('[data-testid="follow"]'))),
   like: photoDetail(21, (root) =>
-    click(root.querySelector('[data-testid="bottom-bar"] [aria-label="点赞"]')),
+    click(root.querySelector('[data-testid="bottom-bar"] [aria-label^="点赞"]')),
   ),
   collect: photoDetail(21, (root) =>
-    click(root.querySelector('[data-testid="bottom-bar"] [aria-label="收藏"]')),
+    click(root.querySelector('[data-testid="bottom-bar"] [aria-label^="收藏"]')),
   ),
   topicFollow: {
     route: "itemsPage/topicList",
@@ -229,16 +230,44 @@ const screens = {
   photoComposer: {
     route: "add/photo",
     params: { from: "photoAdd", imgArr: ["https://x.example/1.jpg"], points: [] },
-    ready: (root) => root.querySelector('[data-testid="description"]') !== null,
+    ready: (root) => root.querySelector(".pb-desc-area") !== null && byText(root, "发布") !== undefined,
     async act(root) {
-      const field = root.querySelector('[data-testid="description"]');
-      if (!field) throw new Error("no description");
-      act(() => {
-        field.append(document.createTextNode("客厅"));
-        field.dispatchEvent(new Event("input", { bubbles: true }));
-      });
+      await typeInto(root.querySelector(".pb-desc-area"), "客厅");
       await click(byText(root, "发布"));
     },
+  },
+  videoComposer: {
+    route: "add/video",
+    // Addresses pass the upload chain as they are, so the write is the only request of the tap.
+    params: { from: "videoAdd", video: "https://x.example/v.webm", videoPic: "https://x.example/v.jpg" },
+    ready: (root) => root.querySelector(".pb-desc-area") !== null && byText(root, "发布") !== undefined,
+    async act(root) {
+      await typeInto(root.querySelector(".pb-desc-area"), "新家");
+      await click(byText(root, "发布"));
+    },
+  },
+  videoEditor: {
+    route: "edit/videoEdit",
+    params: { id: 7, subid: 7 },
+    read: (path) =>
+      path.endsWith("detailsinfo")
+        ? {
+            errcode: 0,
+            data: [
+              {
+                info_id: 7,
+                info_sub_id: 7,
+                video_link: "https://x.example/v.webm",
+                first_pciture: "https://x.example/v.jpg",
+                description: encodeURIComponent("旧话"),
+                talk_id: "",
+                talk_name: "",
+              },
+            ],
+          }
+        : { errcode: 1, data: [] },
+    ready: (root) => root.querySelector('[data-testid="thumbnail"]') !== null,
+    act: (root) => click(byText(root, "更新")),
   },
   qrConfirm: {
     route: "more/scan",
@@ -291,8 +320,6 @@ interface Case {
   code: number;
   /** The toast the app shows; null when it shows none. */
   shows: string | null;
-  /** The screen of this case, where a write is sent from more than one. */
-  shown?: (reply: ServerReply, toastDue: boolean) => Promise<string[]>;
 }
 
 interface Row {
@@ -337,54 +364,6 @@ const contentDelete = (key: "article" | "photo" | "house" | "video", category: n
     },
   ],
 });
-
-/** A new photo post as the composer writes it, with `over` in place of its fields. */
-const photoPost = (over: Record<string, unknown> = {}) => ({
-  info_sub_id: 0,
-  isdeleted: 0,
-  status_id: 4,
-  original_flag: 0,
-  talk_id: "",
-  description: encodeURIComponent("客厅"),
-  users: [],
-  lables: [],
-  first_pciture: "https://x.example/1.jpg",
-  pciture_list: [
-    { info_sub_id: 0, isdeleted: 0, picture_link: "https://x.example/1.jpg", pic_lables: [], pic_goods: [] },
-  ],
-  ...over,
-});
-
-/** The photo post composer's publish: the toast and refresh, or nothing at all. */
-const photoPublish = (): Case[] => {
-  const shownBy = (r: ServerReply, due: boolean) => shown(screens.photoComposer, r, due);
-  const publish = (over: Record<string, unknown> = {}, token = who.owner) =>
-    write(uploadRequestInfo.photo, photoPost(over), token);
-  return [
-    { when: "a new post is published", reply: () => publish(), code: 0, shows: "发布成功", shown: shownBy },
-    {
-      when: "a new post has no pictures",
-      reply: () => publish({ pciture_list: [] }),
-      code: ErrCode.badBody,
-      shows: null,
-      shown: shownBy,
-    },
-    {
-      when: "a new post's topic is gone",
-      reply: () => publish({ talk_id: "99999" }),
-      code: ErrCode.notFound,
-      shows: null,
-      shown: shownBy,
-    },
-    {
-      when: "the visitor account publishes",
-      reply: () => publish({}, who.visitor),
-      code: ErrCode.notSignedIn,
-      shows: EXPIRED,
-      shown: shownBy,
-    },
-  ];
-};
 
 type CommentKey = Extract<keyof typeof uploadRequestInfo, `${string}Com${string}`>;
 
@@ -496,6 +475,100 @@ function follow(
   };
 }
 
+/** A video post as the composer and the editor write it. */
+const videoPost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  original_flag: 0,
+  status_id: 4,
+  video_link: "https://x.example/v.webm",
+  description: encodeURIComponent("新家"),
+  talk_id: "",
+  lables: [],
+  users: [],
+  first_pci: "https://x.example/v.jpg",
+  ...over,
+});
+
+/** A photo post as the composer writes it. */
+const photoPost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  original_flag: 0,
+  status_id: 4,
+  talk_id: "",
+  description: encodeURIComponent("客厅"),
+  users: [],
+  lables: [],
+  first_pciture: "https://x.example/1.jpg",
+  pciture_list: [
+    { info_sub_id: 0, isdeleted: 0, picture_link: "https://x.example/1.jpg", pic_lables: [], pic_goods: [] },
+  ],
+  ...over,
+});
+
+/** One content write: the record's changes, made when the case runs, and who sends it. */
+const postCase =
+  (key: "photo" | "video", post: (over: Record<string, unknown>) => Record<string, unknown>) =>
+  (
+    when: string,
+    over: () => Record<string, unknown>,
+    sender: keyof typeof who,
+    code: number,
+    shows: string | null,
+  ): Case => ({
+    when,
+    reply: () => write(uploadRequestInfo[key], post(over()), who[sender]),
+    code,
+    shows,
+  });
+const videoCase = postCase("video", videoPost);
+const photoCase = postCase("photo", photoPost);
+
+/** The photo composer shows nothing when the server refuses its post; the composer stays. */
+const photoPublish: Row = {
+  write: "photo (composer)",
+  op: uploadRequestInfo.photo,
+  shown: (r, due) => shown(screens.photoComposer, r, due),
+  cases: [
+    photoCase("a member publishes", () => ({}), "owner", 0, "发布成功"),
+    photoCase("there are no pictures", () => ({ pciture_list: [] }), "owner", ErrCode.badBody, null),
+    photoCase("the topic is gone", () => ({ talk_id: "99999" }), "owner", ErrCode.notFound, null),
+    photoCase("the visitor account sends it", () => ({}), "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
+
+const videoPublish: Row = {
+  write: "video (composer)",
+  op: uploadRequestInfo.video,
+  shown: (r, due) => shown(screens.videoComposer, r, due),
+  cases: [
+    videoCase("a member publishes", () => ({}), "owner", 0, "发布成功"),
+    videoCase("the video is missing", () => ({ video_link: "" }), "owner", ErrCode.badBody, "发布失败"),
+    videoCase("the topic is gone", () => ({ talk_id: "99999" }), "owner", ErrCode.notFound, "发布失败"),
+    videoCase("the visitor account sends it", () => ({}), "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
+
+const own = () => ({ info_sub_id: item(Kind.video) });
+const videoUpdate: Row = {
+  write: "video (editor)",
+  op: uploadRequestInfo.video,
+  shown: (r, due) => shown(screens.videoEditor, r, due),
+  cases: [
+    videoCase("the owner updates", own, "owner", 0, "发布成功"),
+    videoCase("someone else updates", own, "other", refused, null),
+    videoCase(
+      "it was deleted meanwhile",
+      () => ({ info_sub_id: gone(Kind.video) }),
+      "owner",
+      ErrCode.notFound,
+      null,
+    ),
+    videoCase("the visitor account sends it", own, "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
+
 /** A new install's registration, bound by the other user to `alias`. */
 async function bindAs(alias: number): Promise<ServerReply> {
   const reg = await send(PUSH_REGISTER_PATH, {});
@@ -505,12 +578,12 @@ async function bindAs(alias: number): Promise<ServerReply> {
 
 const table: Row[] = [
   contentDelete("article", Kind.article),
-  {
-    ...contentDelete("photo", Kind.photo),
-    cases: [...contentDelete("photo", Kind.photo).cases, ...photoPublish()],
-  },
+  contentDelete("photo", Kind.photo),
+  photoPublish,
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
+  videoPublish,
+  videoUpdate,
   comment("articleCom", Kind.article, false),
   comment("articleComCom", Kind.article, true),
   comment("houseCom", Kind.house, false),
@@ -645,11 +718,11 @@ describe("reply codes of the writes", () => {
   it("lists every registered write", () => {
     const { writes, routes: paths } = registered();
     const writeRoutes = paths.filter((p) => findRoute(p)?.write);
+    // A write that several screens send (the video post's create, update and delete) has a row each.
     expect(
-      table
-        .map((r) => r.op)
-        .filter((op) => typeof op === "number")
-        .sort((a, b) => Number(a) - Number(b)),
+      [...new Set(table.map((r) => r.op).filter((op) => typeof op === "number"))].sort(
+        (a, b) => Number(a) - Number(b),
+      ),
     ).toEqual(writes);
     expect(
       table
@@ -671,9 +744,7 @@ describe("reply codes of the writes", () => {
       expect(reply.errcode).toBe(c.code);
       for (const [code, writes] of Object.entries(NAMED))
         if (reply.errcode === Number(code)) expect(writes).toContain(row.write);
-      expect(await (c.shown ?? row.shown)(reply, c.shows !== null)).toEqual(
-        c.shows === null ? [] : [c.shows],
-      );
+      expect(await row.shown(reply, c.shows !== null)).toEqual(c.shows === null ? [] : [c.shows]);
     });
   });
 });

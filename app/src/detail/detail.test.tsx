@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Body, fakeServer, hang, type Reply } from "../platform/testing/fakeServer.ts";
+import { type Body, deferred, fakeServer, hang, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
@@ -271,7 +271,7 @@ describe("the photo detail", () => {
     "the bar's %s sends the item's toggle and moves the count",
     async (_k, label, requestID, toast, count) => {
       const { host, root, posts } = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer());
-      const control = root.querySelector(`[data-testid="bottom-bar"] [aria-label="${label}"]`);
+      const control = root.querySelector(`[data-testid="bottom-bar"] [aria-label^="${label}"]`);
       await click(control);
       expect(posts.find((p) => isWrite(p.path))?.body).toMatchObject({
         requestID,
@@ -282,7 +282,7 @@ describe("the photo detail", () => {
       await vi.waitFor(
         () =>
           expect(
-            root.querySelector(`[data-testid="bottom-bar"] [aria-label="${label}"]`)?.textContent,
+            root.querySelector(`[data-testid="bottom-bar"] [aria-label^="${label}"]`)?.textContent,
           ).toContain(count),
         WAIT,
       );
@@ -291,7 +291,7 @@ describe("the photo detail", () => {
 
   it("likes a comment with the comment's own ids and starts no reply", async () => {
     const { host, root, posts } = await openDetail("detail/photo", { id: 7, subid: 7 }, photoServer());
-    await click(root.querySelector('[data-testid="comment"] [aria-label="点赞"]'));
+    await click(root.querySelector('[data-testid="comment"] [aria-label^="点赞"]'));
     expect(posts.find((p) => isWrite(p.path))?.body.data).toEqual([
       { info_id: "55", isdeleted: 0, target_info_category_id: "30", target_info_user_ID: "22" },
     ]);
@@ -775,6 +775,53 @@ describe("the goods detail", () => {
   });
 });
 
+describe("the page until the record arrives", () => {
+  const card = { info_id: 40, info_sub_id: 40, info_category_id: 1, info_title: "推荐", first_pciture: "" };
+
+  it.each([
+    ["article", "detail/article", 24, "更多推荐"],
+    ["photo post", "detail/photo", 38, "更多推荐"],
+    ["house case", "detail/house", 23, "猜你喜欢"],
+  ])(
+    "the %s shows only the loading picture until its record is in, then body, comments and recommendations",
+    async (_k, route, recs, heading) => {
+      const record = deferred<Reply>();
+      const server = fakeServer((p) => {
+        if (isDetail(p.path)) return record.promise;
+        if (p.body.requestID === recs) return { errcode: 0, data: [card], totalPages: 1 };
+        return okReply;
+      });
+      const host = createTestHost({ routes, http: server.http, storage: { userID: "22", apitoken: "t" } });
+      const view = mountHost(host);
+      unmount = view.unmount;
+      host.open(route, { id: 7, subid: 7 });
+      // The recommendations are in before the record: still nothing but the loading picture.
+      await vi.waitFor(async () => {
+        await settle();
+        if (server.lists(recs).length === 0) throw new Error("not yet");
+      }, WAIT);
+      await settle(20);
+      const root = view.root;
+      expect(root.querySelector("[data-loading-id]")?.childElementCount).toBeGreaterThan(0);
+      expect(root.querySelector('[data-testid="tuijian"]')).toBeNull();
+      expect(root.querySelector(".dt-comments")).toBeNull();
+      expect(root.textContent).not.toContain(heading);
+
+      record.resolve({ errcode: 0, data: [photoRecord({ title: "案例" })] });
+      await vi.waitFor(async () => {
+        await settle();
+        if (!root.querySelector('[data-testid="tuijian"] .vt-card')) throw new Error("not yet");
+      }, WAIT);
+      const content = root.querySelector('[data-testid="detail-content"]');
+      expect(content?.querySelector(".dt-comments")).not.toBeNull();
+      expect(content?.querySelector('[data-testid="tuijian"] h3')?.textContent).toBe(heading);
+      // The recommendations follow the comment area.
+      const order = [...(content?.querySelectorAll('.dt-comments, [data-testid="tuijian"]') ?? [])];
+      expect(order.map((e) => e.className)).toEqual(["dt-comments", "dt-tuijian"]);
+    },
+  );
+});
+
 describe("recommendations and the splash", () => {
   it("opens a recommended card in a window of its own and not when its collect is tapped", async () => {
     const card = {
@@ -795,7 +842,7 @@ describe("recommendations and the splash", () => {
       await settle();
       if (!root.querySelector('[data-testid="tuijian"] .vt-card')) throw new Error("not yet");
     }, WAIT);
-    await click(root.querySelector('[data-testid="tuijian"] .vt-card [aria-label="收藏"]'));
+    await click(root.querySelector('[data-testid="tuijian"] .vt-card [aria-label^="收藏"]'));
     expect(host.opened.some((o) => o.route === "detail/article")).toBe(false);
     await new Promise((r) => setTimeout(r, 550));
     await click(root.querySelector('[data-testid="tuijian"] .vt-card .vt-card-title'));

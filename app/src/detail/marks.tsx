@@ -65,29 +65,34 @@ export interface MarkProps {
 
 /** A mark: a dot at (x, y) in its slide and, once it has one, the name tag beside it. */
 export function Mark({ mark, onTap, hidden = false, detail = true, handlers }: MarkProps) {
-  const classes = ["mark", hidden ? "hide" : "", detail ? "markDetail" : "", mark.type].filter(Boolean);
+  // Where a tap opens something, the dot and its name are one target, grown to a fingertip.
+  const classes = [
+    "mark",
+    hidden ? "hide" : "",
+    detail ? "markDetail" : "",
+    onTap ? "vt-hit" : "",
+    mark.type,
+  ];
   return (
     <div
       {...handlers}
       id={mark.id}
-      class={classes.join(" ")}
+      class={classes.filter(Boolean).join(" ")}
       data-testid="mark"
+      role={onTap ? "button" : undefined}
       style={{ left: `${mark.x}px`, top: `${mark.y}px` }}
+      onClick={
+        onTap
+          ? (e) => {
+              // A tap on the mark opens its page, not the picture viewer underneath.
+              e.stopPropagation();
+              onTap(mark);
+            }
+          : handlers?.onClick
+      }
     >
       <span class="markDot" />
-      {mark.name !== "" ? (
-        <span
-          class="maskName"
-          role={onTap ? "button" : undefined}
-          onClick={(e) => {
-            // A tap on the name opens its page, not the picture viewer underneath.
-            e.stopPropagation();
-            onTap?.(mark);
-          }}
-        >
-          {mark.name}
-        </span>
-      ) : null}
+      {mark.name !== "" ? <span class="maskName">{mark.name}</span> : null}
     </div>
   );
 }

@@ -69,11 +69,11 @@ function PreviewLayer({
     <div class="dt-preview" data-testid="preview" onClick={onClose}>
       <img src={src} alt="" />
       <div class="dt-preview-bar">
-        <button type="button" onClick={step(-1)} disabled={index === 0}>
+        <button type="button" class="vt-hit" onClick={step(-1)} disabled={index === 0}>
           ‹
         </button>
         <span>{`${index + 1}/${state.list.length}`}</span>
-        <button type="button" onClick={step(1)} disabled={index >= state.list.length - 1}>
+        <button type="button" class="vt-hit" onClick={step(1)} disabled={index >= state.list.length - 1}>
           ›
         </button>
       </div>
@@ -108,19 +108,19 @@ export function HeaderBar({
       style={{ background: `rgba(255,255,255,${opacity})` }}
       data-testid="detail-header"
     >
-      <button type="button" class="dt-back" aria-label="返回" onClick={() => goBack(ctx)}>
+      <button type="button" class="dt-back vt-hit" aria-label="返回" onClick={() => goBack(ctx)}>
         ‹
       </button>
       <span class="dt-title" style={{ color: `rgba(0,0,0,${opacity})` }}>
         {title}
       </span>
       {owner && onMenu ? (
-        <button type="button" class="dt-menu" aria-label="更多" onClick={onMenu}>
+        <button type="button" class="dt-menu vt-hit" aria-label="更多" onClick={onMenu}>
           ⋯
         </button>
       ) : null}
       {onShare ? (
-        <button type="button" class="dt-share" aria-label="分享" onClick={onShare}>
+        <button type="button" class="dt-share vt-hit" aria-label="分享" onClick={onShare}>
           ⇪
         </button>
       ) : null}
@@ -135,7 +135,7 @@ export function AuthorCard({ ctx, record }: { ctx: ScreenContext; record: JsonRe
   const following = useToggle(ctx, key, seed).on;
   return (
     <div class="dt-author">
-      <button type="button" class="dt-author-link" onClick={() => goFriendDetail(ctx, author)}>
+      <button type="button" class="dt-author-link vt-hit" onClick={() => goFriendDetail(ctx, author)}>
         <LazyImg class="dt-avatar" src={str(record, "head_pic")} />
         <span class="dt-nick">{str(record, "nick_name")}</span>
       </button>
@@ -143,7 +143,7 @@ export function AuthorCard({ ctx, record }: { ctx: ScreenContext; record: JsonRe
       {isOwner(ctx, record) ? null : (
         <button
           type="button"
-          class={`dt-follow${following ? " hasGuanzhu" : ""}`}
+          class={`dt-follow vt-hit${following ? " hasGuanzhu" : ""}`}
           data-testid="follow"
           onClick={() => void tapFollow(ctx, key, seed, author)}
         >
@@ -311,10 +311,11 @@ export function DetailShell({ ctx, kind, top, body, loadingOnReload, params, onR
                 />
               </div>
             ) : null}
+            {/* Asked for at start, shown under the body once there is one: never on an empty page. */}
+            {kind.recommendations ? (
+              <Recommendations ctx={ctx} heading={kind.recommendations.heading} list={recs} guard={guard} />
+            ) : null}
           </div>
-        ) : null}
-        {kind.recommendations ? (
-          <Recommendations ctx={ctx} heading={kind.recommendations.heading} list={recs} guard={guard} />
         ) : null}
         {showBar ? <div class="dt-bar-space" /> : null}
       </div>

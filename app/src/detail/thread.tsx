@@ -43,7 +43,7 @@ export function CommentThread({
         <li key={`${str(c, "info_sub_id")}-${i}`} class="dt-comment" data-testid="comment">
           <button
             type="button"
-            class="dt-comment-avatar"
+            class="dt-comment-avatar vt-hit"
             onClick={() => goFriendDetail(ctx, str(c, "user_id"))}
           >
             <LazyImg class="dt-avatar" src={str(c, "head_pic")} />

@@ -110,7 +110,7 @@ export function HouseChannel({ ctx }: { ctx: ScreenContext }) {
                 <button
                   type="button"
                   key={`${o.name}-${o.value}`}
-                  class={chosen[r] === o.value ? "vd-chip vd-on" : "vd-chip"}
+                  class={chosen[r] === o.value ? "vd-chip vt-hit vd-on" : "vd-chip vt-hit"}
                   onClick={() => act(r, o.value)}
                 >
                   {o.name}
@@ -198,7 +198,7 @@ export function ExperChannel({ ctx }: { ctx: ScreenContext }) {
               <button
                 type="button"
                 key={t.label}
-                class={tab === t.value ? "vd-chip vd-on" : "vd-chip"}
+                class={tab === t.value ? "vd-chip vt-hit vd-on" : "vd-chip vt-hit"}
                 onClick={(e) => scrollX(t.value, e.currentTarget)}
               >
                 {t.label}

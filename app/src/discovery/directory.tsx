@@ -68,7 +68,7 @@ export function DirectoryWindow({ ctx, kind }: { ctx: ScreenContext; kind: Direc
       <button
         type="button"
         data-testid="directory-city"
-        style={{ border: 0, background: "none", fontSize: "17px" }}
+        class="vd-city"
         onClick={() =>
           openwindow(ctx, {
             _url: "/common/city",
@@ -250,7 +250,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
                 <button
                   type="button"
                   key={o.value}
-                  class={values[open] === o.value ? "vd-chip vd-on" : "vd-chip"}
+                  class={values[open] === o.value ? "vd-chip vt-hit vd-on" : "vd-chip vt-hit"}
                   onClick={() => setValue(open, o.value)}
                 >
                   {o.name}
@@ -260,7 +260,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
             <div class="vd-panel-buttons">
               <button
                 type="button"
-                class="vd-btn"
+                class="vd-btn vt-hit"
                 onClick={() => {
                   setOpen(null);
                   st.values = st.values.map(() => "0");
@@ -273,7 +273,7 @@ export function DirectoryFrame({ ctx, kind }: { ctx: ScreenContext; kind: Direct
               </button>
               <button
                 type="button"
-                class="vd-btn vd-btn-on"
+                class="vd-btn vt-hit vd-btn-on"
                 onClick={() => {
                   setOpen(null);
                   reload();
@@ -298,14 +298,10 @@ function ProRow({ row, company, onTap }: { row: JsonRecord; company: boolean; on
   const cases = Array.isArray(row.case_pics) ? (row.case_pics as unknown[]).slice(0, 3) : [];
   return (
     <button type="button" class="vd-row" data-user={str(row, "user_id")} onClick={() => onTap(row)}>
-      <span style={{ position: "relative", flex: "0 0 50px" }}>
+      <span class="vd-avatar-box">
         <img class="vd-avatar-lg" src={str(row, "head_pic") || undefined} alt="" />
         {str(row, "us_cert_pic") !== "" ? (
-          <img
-            src={str(row, "us_cert_pic")}
-            alt=""
-            style={{ position: "absolute", right: 0, bottom: 0, width: "16px", height: "16px" }}
-          />
+          <img class="vd-cert" data-testid="cert" src={str(row, "us_cert_pic")} alt="" />
         ) : null}
       </span>
       <span class="vd-row-body">

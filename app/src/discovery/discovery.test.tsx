@@ -17,6 +17,12 @@ let unmount: (() => void) | null = null;
 afterEach(() => {
   unmount?.();
   unmount = null;
+  // What a screen left waiting on fake time (Preact's next effect flush among it) runs before real
+  // time is back; a flush lost with the fake clock would hold up every later screen's effects.
+  if (vi.isFakeTimers())
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
   vi.useRealTimers();
 });
 
@@ -184,6 +190,72 @@ describe("topic page follow", () => {
     const prompt = host.pending()[0];
     expect(prompt?.kind === "confirm" && prompt.plan.title).toBe("该功能需要登陆后体验");
     expect(lists(posts, 27)).toHaveLength(0);
+  });
+});
+
+describe("an empty first page", () => {
+  const END = "没有更多了";
+  const listEnds = ["没有更多了", "暂无数据", "暂无列表数据", "暂无相关话题"];
+  const notes = (root: Element) =>
+    [...root.querySelectorAll(".vt-list-note, .vd-note")]
+      .filter((n) => (n as HTMLElement).closest('[style*="display: none"]') === null)
+      .map((n) => n.textContent);
+  // The topic square needs a category before it reads a list.
+  const square = (b: Body): Reply => (b.requestID === 30 ? { errcode: 0, data: ["装修日记"] } : none);
+
+  it.each([
+    [
+      "the search's content results",
+      "search/search",
+      { from: "main", searchName: "无此物" },
+      null,
+      "暂无你要搜索的资讯~",
+    ],
+    [
+      "the search's users",
+      "search/search",
+      { from: "main", searchName: "无此人" },
+      "用户",
+      "暂无你要搜索的用户~",
+    ],
+    ["the designer directory", "itemsPage/designer", {}, null, "暂无设计师信息~"],
+    ["the company directory", "itemsPage/company", {}, null, "暂无设计师信息~"],
+    ["the topic square", "itemsPage/topic", {}, null, "暂无数据~"],
+  ])("of %s shows the note of its screen and no end toast", async (_n, route, params, tabName, note) => {
+    const { host, root } = await start(route, params, route === "itemsPage/topic" ? square : () => none);
+    if (tabName) await tap(byText(root, "button", tabName));
+    expect(notes(root)).toEqual([note]);
+    expect(host.toasts.map((t) => t.text).filter((t) => listEnds.includes(t))).toEqual([]);
+  });
+
+  it.each([
+    ["a goods list", "main/goodsList", { title: "沙发" }, END],
+    ["the house-case channel", "itemsPage/house", {}, END],
+    ["the materials channel", "itemsPage/mater", {}, END],
+    ["a label page", "main/item0", { value: "卧室" }, END],
+    ["the topic page's posts", "itemsPage/topicList", { id: "3", title: "旧房翻新" }, "暂无列表数据"],
+    ["the topic search", "search/searchTopic", {}, "暂无相关话题"],
+  ])("of %s shows only its toast, %s", async (_n, route, params, toast) => {
+    const { host, root } = await start(route, params, () => none);
+    expect(host.toasts.map((t) => t.text)).toContain(toast);
+    expect(notes(root)).toEqual([]);
+  });
+});
+
+describe("topic page header", () => {
+  it.each([
+    [0, true, "0"],
+    [40, true, "0.4"],
+    [50, false, "0.5"],
+    [130, false, "1"],
+  ])("at %i px the buttons are light: %s, over a white of opacity %s", async (top, over, alpha) => {
+    const { host, root } = await start("itemsPage/topicList", { id: "3", title: "旧房翻新" }, () => none);
+    const frame = host.find("topicList", "topicListF") as ScreenInstance;
+    act(() => frame.scrolled(top, 1000));
+    await settle();
+    const header = root.querySelector('[data-testid="topic-header"]') as HTMLElement;
+    expect(header.classList.contains("vd-bar-over")).toBe(over);
+    expect(header.style.background).toBe(`rgba(255, 255, 255, ${alpha})`);
   });
 });
 

@@ -97,7 +97,7 @@ export function InspirationContent({ ctx, style: initial, readStyle, stackChips 
       {chips.length > 0 ? (
         <div class="vd-strip" data-testid="item-chips">
           {chips.map((c) => (
-            <button type="button" key={c} class="vd-chip" onClick={() => seleceItem(c)}>
+            <button type="button" key={c} class="vd-chip vt-hit" onClick={() => seleceItem(c)}>
               {c}
             </button>
           ))}

@@ -350,8 +350,6 @@ export default function Main1({ ctx }: ScreenProps) {
   const act = ctx.cell("main1.actions", () => actions(ctx, S, live));
   const carousel = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<number | null>(null);
-  const screen = ctx.platform.device.screen();
-  const pageHeight = Math.max(200, screen.height - 180);
   const tapTile = (tile: JsonRecord) => goDetail(ctx, tile, forms.router, guard);
 
   /** The carousel came to rest on a page. */
@@ -421,7 +419,7 @@ export default function Main1({ ctx }: ScreenProps) {
   const pull = lists[S.tab].pull;
   const cityText = S.city;
   return (
-    <div class="vt-main1" style={{ height: `${screen.height - 55}px` }}>
+    <div class="vt-main1">
       <div class="vt-main1-top" style={{ paddingTop: `${ctx.platform.device.safeArea().top}px` }}>
         <button
           type="button"
@@ -468,13 +466,7 @@ export default function Main1({ ctx }: ScreenProps) {
         ) : null}
         <div class="vt-main1-pages" ref={carousel} onScroll={onCarouselScroll}>
           {TAB_NAMES.map((name, tab) => (
-            <div
-              key={name}
-              class="vt-main1-page"
-              data-tab={tab}
-              style={{ height: `${pageHeight}px` }}
-              {...lists[tab].scroller}
-            >
+            <div key={name} class="vt-main1-page" data-tab={tab} {...lists[tab].scroller}>
               <TabPage
                 current={S.tab === tab}
                 ctx={ctx}

@@ -162,7 +162,10 @@ export default function TopicListF({ ctx }: ScreenProps) {
   return (
     <div class="vd-topic-page" style={{ paddingBottom: "70px" }}>
       <header
-        class="vd-bar"
+        // Over the dark cover the back and share buttons are light; once the header is more white
+        // than clear they turn dark like the title.
+        class={fade < 0.5 ? "vd-bar vd-bar-over" : "vd-bar"}
+        data-testid="topic-header"
         style={{
           position: "sticky",
           top: 0,
@@ -212,7 +215,7 @@ export default function TopicListF({ ctx }: ScreenProps) {
         <div style={{ padding: "0 12px 10px" }}>
           <button
             type="button"
-            class={label === FOLLOWED_LABEL ? "vd-btn vd-btn-on" : "vd-btn"}
+            class={label === FOLLOWED_LABEL ? "vd-btn vt-hit vd-btn-on" : "vd-btn vt-hit"}
             data-testid="topic-follow"
             onClick={followTopic}
           >
@@ -275,7 +278,11 @@ function PostCard(props: {
           {str(p, "nick_name")}
           <div class="vd-sub">{`发表于 ${str(p, "publish_time")}`}</div>
         </button>
-        <button type="button" class={isFollowed ? "vd-btn vd-btn-on" : "vd-btn"} onClick={followAuthor}>
+        <button
+          type="button"
+          class={isFollowed ? "vd-btn vt-hit vd-btn-on" : "vd-btn vt-hit"}
+          onClick={followAuthor}
+        >
           {isFollowed ? "已关注" : "关注"}
         </button>
       </div>

@@ -101,7 +101,7 @@ export default function TypesF({ ctx }: ScreenProps) {
                 <h3 class="vd-heading">{g.name}</h3>
                 <div class="vd-chips">
                   {g.tags.map((t) => (
-                    <button type="button" key={t} class="vd-chip" onClick={() => goGetail(ctx, t)}>
+                    <button type="button" key={t} class="vd-chip vt-hit" onClick={() => goGetail(ctx, t)}>
                       {t}
                     </button>
                   ))}

@@ -199,6 +199,30 @@ describe("a publish", () => {
     await vi.waitFor(() => expect(writes(s)).toHaveLength(1), WAIT);
     expect(uploads(s)).toHaveLength(3);
   });
+
+  it.each([
+    ["writes it once it is there", true, 1],
+    ["writes nothing when the screen went away meanwhile", false, 0],
+  ])("with a record that waits for something of its own, %s", async (_n, stay, sent) => {
+    const s = setup();
+    const ready = deferred<Record<string, unknown>>();
+    const guard = publishGuard(s.ctx);
+    publishContent(s.ctx, guard, {
+      kind: "video",
+      files: [{ path: "https://kept.test/v.webm" }],
+      record: () => ready.promise,
+      done: PUBLISHED_TEXT,
+    });
+    await Promise.resolve();
+    expect(writes(s)).toHaveLength(0);
+    if (!stay) s.host.platform.windows.close(s.ctx);
+    ready.resolve({ ...newRecord(), first_pci: "https://cdn.test/t.jpg" });
+    if (stay) await vi.waitFor(() => expect(writes(s)).toHaveLength(1), WAIT);
+    else await new Promise((r) => setTimeout(r, 50));
+    expect(writes(s).map((w) => w.body.data)).toEqual(
+      sent === 1 ? [[expect.objectContaining({ first_pci: "https://cdn.test/t.jpg" })]] : [],
+    );
+  });
 });
 
 describe("the fields every kind shares", () => {

@@ -108,8 +108,11 @@ export interface PublishPlan extends Omit<ContentWriteOptions, "guard"> {
   kind: ContentKind;
   /** What goes through the upload chain first, in order (addresses pass through unchanged). */
   files: readonly UploadEntry[];
-  /** The record, from the chain's results in the order of `files`. */
-  record(uploaded: UploadedFile[]): JsonRecord;
+  /**
+   * The record, from the chain's results in the order of `files`; a promise when the record
+   * still waits for something of its own (the video's thumbnail, uploading beside the video).
+   */
+  record(uploaded: UploadedFile[]): JsonRecord | Promise<JsonRecord>;
 }
 
 /**
@@ -119,15 +122,19 @@ export interface PublishPlan extends Omit<ContentWriteOptions, "guard"> {
  */
 export function publishContent(ctx: ScreenContext, guard: PublishGuard, plan: PublishPlan): boolean {
   if (!guard.take()) return false;
+  const write = (record: JsonRecord) => {
+    // The screen may have gone while the record waited: nothing is sent for it then.
+    if (!ctx.alive) return;
+    writeContent(ctx, plan.kind, record, { done: plan.done, refused: plan.refused, guard });
+  };
   uploadAliOss(
     ctx,
     plan.files,
-    (uploaded) =>
-      writeContent(ctx, plan.kind, plan.record(uploaded), {
-        done: plan.done,
-        refused: plan.refused,
-        guard,
-      }),
+    (uploaded) => {
+      const record = plan.record(uploaded);
+      if (record instanceof Promise) void record.then(write, () => guard.release());
+      else write(record);
+    },
     () => guard.release(),
   );
   return true;

@@ -3,12 +3,14 @@ import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { byText, type Phone, settle, startPhone, tap, view } from "../shell/testKit.tsx";
 import {
+  friendOf,
   type LoadPoints,
   labelOf,
   loadPointsOf,
   openImgEdit,
   type PhotoPoint,
   pointsOf,
+  topicOf,
 } from "./contract.ts";
 import { publishRoutes } from "./routes.ts";
 
@@ -33,6 +35,17 @@ describe("the publishing hand-overs", () => {
     ["北欧风格", ""],
   ])("the label of %j is %j", (payload, label) => {
     expect(labelOf(payload)).toBe(label);
+  });
+
+  it.each([
+    ["a topic", topicOf, { id: 9, title: "新家" }, { id: "9", name: "新家" }],
+    ["a topic without an id", topicOf, { id: " ", title: "新家" }, null],
+    ["a user", friendOf, { _id: "12", _name: "小 明" }, { id: "12", name: "小 明" }],
+    ["a user by number", friendOf, { _id: 12, _name: "小 明" }, { id: "12", name: "小 明" }],
+    ["a user whose id is no number", friendOf, { _id: "12 OR 1", _name: "x" }, null],
+    ["no record", friendOf, "12", null],
+  ])("reads %s from its event", (_n, read, payload, picked) => {
+    expect(read(payload)).toEqual(picked);
   });
 
   it("gives a composer the named points its editor reports, with the pictures once a clip changed them", async () => {

@@ -108,12 +108,32 @@ export const publishEvents = {
   loadPoints: "loadPoints",
   /** {`path`}: a clipped cover for the house-case composers. */
   setClipImhPath: "setClipImhPath",
+  /** {`id`, `title`}: the topic square in picker mode hands a topic to a photo or video composer or editor. */
+  addTopic: "addTopic",
+  /** {`_id`, `_name`}: the follow list hands a user to mention to a composer or editor. */
+  addFriendWord: "addFriendWord",
 } as const;
 
 /** The label of an `addLabel`, `addLabelEdit` or `addLabelWord` payload (`data`, else `_name`). */
 export function labelOf(payload: unknown): string {
   if (!isJsonRecord(payload)) return "";
   return textOf(payload.data) || textOf(payload._name);
+}
+
+const idText = (v: unknown) => textOf(v).trim();
+
+/** The topic of an `addTopic` payload; null without an id. */
+export function topicOf(payload: unknown): { id: string; name: string } | null {
+  if (!isJsonRecord(payload)) return null;
+  const id = idText(payload.id);
+  return id === "" ? null : { id, name: textOf(payload.title) };
+}
+
+/** The user of an `addFriendWord` payload; null without a user id. */
+export function friendOf(payload: unknown): { id: string; name: string } | null {
+  if (!isJsonRecord(payload)) return null;
+  const id = idText(payload._id);
+  return /^\d+$/.test(id) ? { id, name: textOf(payload._name) } : null;
 }
 
 export interface LoadPoints {

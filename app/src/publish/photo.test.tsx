@@ -8,8 +8,8 @@ import { WAIT } from "../platform/testing/wait.ts";
 import { routes } from "../routes.ts";
 import { parseBody } from "../script/articleBody.tsx";
 import { uploadRequestInfo } from "../script/catalogue.ts";
+import { DESCRIPTION_HINT } from "./description.tsx";
 import { type PhotoDraft, topicFieldMarkup } from "./draftBox.ts";
-import { DESCRIPTION_HINT } from "./photoF.tsx";
 
 const isWrite = (path: string) => path.endsWith("updateinfodata");
 const isUpload = (path: string) => path.endsWith("uploadfile");
@@ -68,7 +68,7 @@ async function openComposer(
   const root = view.root;
   await vi.waitFor(async () => {
     await settle();
-    if (!root.querySelector('[data-testid="description"]')) throw new Error("not yet");
+    if (!root.querySelector(".pb-desc-area")) throw new Error("not yet");
   }, WAIT);
   const frame = () => root.querySelector('[data-name="photoF"]') as HTMLElement;
   return {
@@ -77,13 +77,13 @@ async function openComposer(
     root,
     files,
     frame,
-    desc: () => root.querySelector('[data-testid="description"]') as HTMLElement,
+    desc: () => root.querySelector(".pb-desc-area") as HTMLElement,
     tiles: () => [...frame().querySelectorAll("img.pb-pic")].map((i) => i.getAttribute("src")),
     addTile: () => frame().querySelector(".pb-pic-add"),
     writes: () => server.posts.filter((p) => isWrite(p.path)),
     uploads: () => server.posts.filter((p) => isUpload(p.path)),
     toasts: () => host.toasts.map((t) => t.text),
-    bar: (label: string) => [...root.querySelectorAll(".pb-bar-btn")].find((b) => b.textContent === label),
+    bar: (label: string) => [...root.querySelectorAll(".pb-bar-button")].find((b) => b.textContent === label),
   };
 }
 type Composer = Awaited<ReturnType<typeof openComposer>>;
@@ -112,8 +112,7 @@ describe("the photo composer", () => {
     const c = await openComposer(fromEditor);
     expect(c.tiles()).toEqual(c.files.map((f) => c.host.platform.files.displayUrl(f)));
     expect(c.addTile()).not.toBeNull();
-    expect(c.desc().getAttribute("data-placeholder")).toBe(DESCRIPTION_HINT);
-    expect(c.desc().classList.contains("pb-desc-empty")).toBe(true);
+    expect(c.frame().querySelector(".pb-desc-hint")?.textContent).toBe(DESCRIPTION_HINT);
     expect(c.frame().querySelector('[data-testid="topic"] .item')?.textContent).toBe("全部");
   });
 
@@ -202,7 +201,7 @@ describe("the photo composer", () => {
     await send(c, "addFriendWord", { _id: 6, _name: "设计 师" });
     await send(c, "addLabelWord", { _name: "北欧", data: "北欧" });
     await send(c, "addFriendWord", { _id: "6", _name: "设计 师" });
-    await tap(c.frame().querySelector(".pb-original"));
+    await tap(c.frame().querySelector('[role="switch"]'));
     await tap(c.bar("发布"));
     await vi.waitFor(() => expect(c.writes()).toHaveLength(1), WAIT);
     expect(c.uploads().map((u) => u.body.user_nickname)).toEqual(["小王", "小王"]);
@@ -234,11 +233,8 @@ describe("the photo composer", () => {
     expect(parseBody(decodeURIComponent(String(r.description))).map((n) => n.kind)).toEqual([
       "text",
       "mention",
-      "text",
       "label",
-      "text",
       "mention",
-      "text",
     ]);
     await vi.waitFor(() => expect(c.toasts()).toContain("发布成功"), WAIT);
     await act(async () => {
@@ -249,7 +245,8 @@ describe("the photo composer", () => {
 
   it.each([
     ["nothing typed", null, false],
-    ["only blanks", "   ", false],
+    // Only emptiness is tested: blanks are something the user wrote.
+    ["only blanks", "   ", true],
     ["a lone mention", "@", true],
   ])("with %s: publishes %s", async (_n, text, publishes) => {
     const c = await openComposer(fromEditor);
@@ -343,7 +340,7 @@ describe("drafts of the photo composer", () => {
       imgArr: c.files,
       points,
       description:
-        '客厅<span class="label" contenteditable="false" data-name="北欧" onclick="goLabelDetail(this)"># 北欧</span> ',
+        '客厅<span class="label" contenteditable="false" data-name="北欧" onclick="goLabelDetail(this)"># 北欧</span>',
       talkId: "12",
       talkInfo: topicFieldMarkup("<小>户型"),
     };
@@ -369,10 +366,10 @@ describe("drafts of the photo composer", () => {
     c.host.storage.set("caogao", box);
     expect(c.tiles()).toHaveLength(2);
     expect(c.desc().querySelector("img")).toBeNull();
-    expect(c.desc().querySelector('[data-unit="mention"]')?.textContent).toBe("@ 设计师");
+    expect(c.desc().querySelector(".friend")?.textContent).toBe("@ 设计师");
     expect(c.desc().textContent).toContain('<img src=x onerror="alert(1)">');
     expect(c.frame().querySelector('[data-testid="topic"] .item')?.textContent).toBe("小户型");
-    expect(c.frame().querySelector(".pb-original")?.getAttribute("aria-checked")).toBe("false");
+    expect(c.frame().querySelector('[role="switch"]')?.getAttribute("aria-checked")).toBe("false");
     await tap(c.bar("发布"));
     await vi.waitFor(() => expect(c.writes()).toHaveLength(1), WAIT);
     expect(written(c)).toMatchObject({

@@ -3,56 +3,26 @@
 // the two actions its window runs here, `save()` and `upload()`.
 
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { Params, ScreenContext, ScreenProps } from "../platform/types.ts";
-import { type BodyNode, parseBody, serializeBody } from "../script/articleBody.tsx";
-import { param, textOf } from "../script/records.ts";
-import { isJsonRecord } from "../script/storageKeys.ts";
-import { mytoast, openwindow, winWidth } from "../script/toolkit.ts";
-import {
-  isOriginalOn,
-  type OriginalFlag,
-  PUBLISHED_TEXT,
-  publishContent,
-  tapOriginal,
-} from "./contentWrite.ts";
-import {
-  labelOf,
-  loadPointsOf,
-  openImgEdit,
-  openLabelPicker,
-  type PhotoPoint,
-  pathsOf,
-  pointsOf,
-  publishEvents,
-} from "./contract.ts";
-import { type DescriptionApi, DescriptionEditor, isBlank } from "./descriptionEditor.tsx";
-import { draftTopic, NO_TOPIC, restoredDraft, saveDraft, topicFieldMarkup } from "./draftBox.ts";
+import type { Params, ScreenProps } from "../platform/types.ts";
+import { type BodyNode, parseBody } from "../script/articleBody.tsx";
+import { param } from "../script/records.ts";
+import { mytoast, winWidth } from "../script/toolkit.ts";
+import { type OriginalFlag, PUBLISHED_TEXT, publishContent, tapOriginal } from "./contentWrite.ts";
+import { loadPointsOf, openImgEdit, type PhotoPoint, pathsOf, pointsOf, publishEvents } from "./contract.ts";
+import { useDescription } from "./description.tsx";
+import { draftTopic, restoredDraft, saveDraft, topicFieldMarkup } from "./draftBox.ts";
 import { photoRecord } from "./photoRecord.ts";
 import { MAX_PICTURES, pickPhotos } from "./picks.ts";
 import { publishGuard } from "./publishGuard.ts";
+import { EMPTY_TEXT, OriginalSwitch, type Topic, usePicks, VideoForm } from "./videoForm.tsx";
 import "./publish.css";
 
-export const DESCRIPTION_HINT = "写15字以上，参加合适的话题，会更容易被推荐哦";
-export const EMPTY_DESCRIPTION = "请填写内容";
 /** After a tap on the add tile the row opens no mark editor for this long. */
 export const ADD_GUARD_MS = 1000;
+/** The `from` the composer opens its pickers and its mark editor with. */
+const FROM = "addPhoto";
 
-/** The pickers of the action row; each answers with its event (`addLabelWord`, `addFriendWord`). */
-const pickers: readonly { sign: string; label: string; open(ctx: ScreenContext): void }[] = [
-  { sign: "#", label: "添加标签", open: (ctx) => openLabelPicker(ctx, "addPhoto") },
-  {
-    sign: "@",
-    label: "提到用户",
-    open: (ctx) => openwindow(ctx, { _url: "/user/friend", para: { from: "addPhoto" } }),
-  },
-];
-
-interface Topic {
-  id: string;
-  name: string;
-}
-
-interface Start {
+interface Opening {
   pictures: string[];
   points: PhotoPoint[];
   description: BodyNode[];
@@ -60,7 +30,7 @@ interface Start {
 }
 
 /** What the composer opens with: a reopened draft, or the mark editor's hand-over. */
-function startOf(params: Params): Start {
+export function photoOpening(params: Params): Opening {
   const draft = restoredDraft(params, "photo");
   if (draft) {
     return {
@@ -71,7 +41,7 @@ function startOf(params: Params): Start {
       topic: draftTopic(draft),
     };
   }
-  const topicId = param(params, "topicId");
+  const topicId = param(params, "topicId").trim();
   return {
     pictures: pathsOf(params.imgArr).slice(0, MAX_PICTURES),
     points: pointsOf(params.points),
@@ -82,30 +52,30 @@ function startOf(params: Params): Start {
 }
 
 export default function PhotoF({ ctx }: ScreenProps) {
-  const start = useRef<Start | null>(null);
-  start.current ??= startOf(ctx.params);
-  const [pictures, setPictures] = useState(start.current.pictures);
-  const [topic, setTopic] = useState<Topic | null>(start.current.topic);
+  const opening = useRef<Opening | null>(null);
+  opening.current ??= photoOpening(ctx.params);
+  const field = useDescription();
+  const [pictures, setPictures] = useState(opening.current.pictures);
+  const [topic, setTopic] = useState<Topic | null>(opening.current.topic);
   const [original, setOriginal] = useState<OriginalFlag>(0);
-  const points = useRef<PhotoPoint[]>(start.current.points);
-  const editor = useRef<DescriptionApi | null>(null);
+  const points = useRef<PhotoPoint[]>(opening.current.points);
   const addGuard = ctx.cell("photoF.addGuard", () => ({ set: false }));
-  const guard = publishGuard(ctx);
-  // The functions the window runs read the state of the latest drawing.
-  const live = useRef({ pictures, topic, original });
-  live.current = { pictures, topic, original };
+  // The functions the window runs read the state as it is at that moment.
+  const now = useRef({ pictures, topic, original });
+  now.current = { pictures, topic, original };
 
-  const description = () => editor.current?.nodes() ?? [];
+  usePicks(ctx, field.description, setTopic);
 
   const upload = () => {
-    const nodes = description();
-    if (isBlank(nodes)) {
-      mytoast(ctx, EMPTY_DESCRIPTION);
+    const markup = field.description.markup();
+    if (markup === "") {
+      mytoast(ctx, EMPTY_TEXT);
       return;
     }
-    const { pictures: pics, topic: t, original: flag } = live.current;
+    const nodes = field.description.nodes();
+    const { pictures: pics, topic: t, original: flag } = now.current;
     const marks = points.current;
-    publishContent(ctx, guard, {
+    publishContent(ctx, publishGuard(ctx), {
       kind: "photo",
       files: pics.map((path) => ({ path })),
       record: (uploaded) =>
@@ -122,11 +92,11 @@ export default function PhotoF({ ctx }: ScreenProps) {
   };
 
   const save = () => {
-    const { pictures: pics, topic: t } = live.current;
+    const { pictures: pics, topic: t } = now.current;
     saveDraft(ctx, "photo", {
       imgArr: [...pics],
       points: points.current.map((p) => ({ ...p })),
-      description: serializeBody(description()),
+      description: field.description.markup(),
       talkId: t?.id ?? "",
       talkInfo: topicFieldMarkup(t?.name ?? ""),
     });
@@ -134,22 +104,9 @@ export default function PhotoF({ ctx }: ScreenProps) {
 
   // Ready as soon as the frame stands: the window's buttons may be tapped at once.
   useLayoutEffect(() => {
+    const first = opening.current?.description ?? [];
+    if (first.length > 0) field.description.replace(first);
     ctx.expose({ save, upload });
-    ctx.on("addTopic", (payload) => {
-      const p = isJsonRecord(payload) ? payload : {};
-      const id = textOf(p.id);
-      if (id !== "") setTopic({ id, name: textOf(p.title) });
-    });
-    ctx.on("addFriendWord", (payload) => {
-      const p = isJsonRecord(payload) ? payload : {};
-      const id = textOf(p._id);
-      const name = textOf(p._name);
-      if (/^\d+$/.test(id) && name !== "") editor.current?.append({ kind: "mention", id, name });
-    });
-    ctx.on(publishEvents.addLabelWord, (payload) => {
-      const name = labelOf(payload);
-      if (name !== "") editor.current?.append({ kind: "label", name });
-    });
     ctx.on(publishEvents.loadPoints, (payload) => {
       const { points: named, imgs } = loadPointsOf(payload);
       points.current = named;
@@ -170,64 +127,36 @@ export default function PhotoF({ ctx }: ScreenProps) {
 
   const editMarks = () => {
     if (addGuard.set) return;
-    openImgEdit(ctx, "addPhoto", live.current.pictures, points.current);
+    openImgEdit(ctx, FROM, now.current.pictures, points.current);
   };
 
-  const on = isOriginalOn(original);
   return (
-    <div class="pb-compose">
-      <DescriptionEditor placeholder={DESCRIPTION_HINT} initial={start.current.description} api={editor} />
-      <div class="pb-pics" data-testid="pictures" onClick={editMarks}>
-        {pictures.map((path, i) => (
-          <img key={`${i}-${path}`} class="pb-pic" src={ctx.platform.files.displayUrl(path)} alt="" />
-        ))}
-        {pictures.length < MAX_PICTURES ? (
-          <button type="button" class="pb-pic pb-pic-add" aria-label="添加图片" onClick={() => void add()}>
-            +
-          </button>
-        ) : null}
-      </div>
-      <button
-        type="button"
-        class="pb-topic"
-        data-testid="topic"
-        onClick={() => openwindow(ctx, { _url: "/itemsPage/topic", para: { from: "addPhoto" } })}
-      >
-        <span class="pb-topic-mark">#</span>
-        <span class="item">{topic && topic.name !== "" ? topic.name : NO_TOPIC}</span>
-        <span class="pb-topic-go">›</span>
-      </button>
-      <div class="pb-actions">
-        {pickers.map((p) => (
-          <button
-            key={p.sign}
-            type="button"
-            class="pb-action"
-            aria-label={p.label}
-            onClick={() => p.open(ctx)}
-          >
-            {p.sign}
-          </button>
-        ))}
-        <span class="pb-bar-fill" />
-        <button
-          type="button"
-          class={`pb-original${on ? " pb-original-on" : ""}`}
-          role="switch"
-          aria-checked={on}
-          onClick={() => setOriginal(tapOriginal)}
-        >
-          原创
-        </button>
-        <button
-          type="button"
-          class="pb-notice"
-          aria-label="原创声明"
-          onClick={() => openwindow(ctx, { _url: "/more/yuanchuangRule" })}
-        >
-          !
-        </button>
-      </div>
+    <div class="pb-root" data-testid="photo-composer">
+      <VideoForm
+        ctx={ctx}
+        field={field}
+        thumbnail={null}
+        topic={topic}
+        pickers={{ from: FROM, labels: "/search/searchLabel" }}
+        pictures={
+          <div class="pb-pics" data-testid="pictures" onClick={editMarks}>
+            {pictures.map((path, i) => (
+              <img key={`${i}-${path}`} class="pb-pic" src={ctx.platform.files.displayUrl(path)} alt="" />
+            ))}
+            {pictures.length < MAX_PICTURES ? (
+              <button
+                type="button"
+                class="pb-pic pb-pic-add"
+                aria-label="添加图片"
+                onClick={() => void add()}
+              >
+                +
+              </button>
+            ) : null}
+          </div>
+        }
+        extra={<OriginalSwitch ctx={ctx} flag={original} onTap={() => setOriginal((f) => tapOriginal(f))} />}
+      />
     </div>
   );
 }

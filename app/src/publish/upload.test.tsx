@@ -5,6 +5,8 @@ import type { RecorderReport, SystemType } from "../platform/types.ts";
 import { byText, type Phone, settle, startPhone, tap, toastTexts, view, wait } from "../shell/testKit.tsx";
 import { publishRoutes } from "./routes.ts";
 
+const blank = async () => ({ default: () => null });
+
 let phone: Phone;
 afterEach(() => {
   phone?.unmount();
@@ -15,7 +17,8 @@ async function openChooser(systemType: SystemType = "android") {
   phone = await startPhone({
     systemType,
     storage: { apitoken: "t", userID: "5" },
-    extraRoutes: publishRoutes,
+    // The composers stand blank: what they do once open is theirs to test.
+    extraRoutes: { ...publishRoutes, "add/video": blank },
   });
   const events: string[] = [];
   phone.host.screen().on("showNav", () => events.push("showNav"));

@@ -635,7 +635,7 @@ function renderNode(n: BodyNode, key: number, opts: RenderOptions): ComponentChi
       return (
         <span
           key={key}
-          class="ab-friend"
+          class={a.onMention ? "ab-friend vt-hit" : "ab-friend"}
           data-user-id={n.id}
           {...tapProps(a.onMention && (() => a.onMention?.(n.id, n.name)))}
         >
@@ -644,7 +644,11 @@ function renderNode(n: BodyNode, key: number, opts: RenderOptions): ComponentChi
       );
     case "label":
       return (
-        <span key={key} class="ab-label" {...tapProps(a.onLabel && (() => a.onLabel?.(n.name)))}>
+        <span
+          key={key}
+          class={a.onLabel ? "ab-label vt-hit" : "ab-label"}
+          {...tapProps(a.onLabel && (() => a.onLabel?.(n.name)))}
+        >
           {`# ${n.name}`}
         </span>
       );

@@ -86,7 +86,22 @@ describe("tab bar", () => {
     );
     expect(titles).toEqual(["首页", "灵感", "优品", "我的"]);
     expect(frames().map((f) => f.plan.name)).toEqual(["main1"]);
-    expect(frames()[0].plan).toMatchObject({ y: 0, h: 667 - 55 });
+    // The frame reaches down to the bar's top edge: 50 px of bar above the bottom inset.
+    expect(frames()[0].plan).toMatchObject({ y: 0, h: 667 - 50 });
+  });
+
+  it.each([
+    ["首页", 0, "main1", 0],
+    ["灵感", 1, "itemF", 45 + 20],
+    ["优品", 3, "goods", 0],
+    ["我的", 4, "user", 0],
+  ])("ends the frame of %s at the bar on a phone with a bottom inset", async (_, index, name, y) => {
+    await openMain({ storage: { apitoken: "t", userID: "5", selectedItem: "北欧风格" }, bottomInset: 34 });
+    await tap(tab(index));
+    const plan = frames().find((f) => f.plan.name === name)?.plan;
+    expect(plan).toMatchObject({ y, h: 667 - 50 - 34 - y });
+    const bar = view(phone.root, "main")?.querySelector(".sh-tabbar") as HTMLElement;
+    expect(bar.style.height).toBe(`${50 + 34}px`);
   });
 
   it("reloads the home feed on a tap while in view, not when coming back", async () => {
@@ -131,7 +146,7 @@ describe("tab bar", () => {
     if (route) expect(phone.host.opened.at(-1)).toMatchObject({ route, from: "from_bottom" });
     else {
       expect(frames().map((f) => f.plan.name)).toEqual(["main1", "item", "itemF"]);
-      expect(frames()[2].plan).toMatchObject({ y: 45 + 20, h: 667 - 100 - 20 });
+      expect(frames()[2].plan).toMatchObject({ y: 45 + 20, h: 667 - 45 - 20 - 50 });
     }
   });
 

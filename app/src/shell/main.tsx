@@ -33,12 +33,17 @@ function windowHeight(ctx: ScreenContext): number {
   return ctx.platform.device.screen().height;
 }
 
-/** A tab's frame: under the whole window but the bar, opaque so the frame beneath does not show. */
-function openTabFrame(ctx: ScreenContext, url: string, reload: boolean, y = 0, h?: number): void {
+/** The top of the tab bar, which stands on the bottom inset: every tab frame ends right there. */
+function barTop(ctx: ScreenContext): number {
+  return windowHeight(ctx) - TAB_BAR_HEIGHT - ctx.platform.device.safeArea().bottom;
+}
+
+/** A tab's frame: from `y` down to the bar, opaque so the frame beneath does not show. */
+function openTabFrame(ctx: ScreenContext, url: string, reload: boolean, y = 0): void {
   openFrame(ctx, {
     _url: url,
     _y: y,
-    _h: h ?? windowHeight(ctx) - 55,
+    _h: barTop(ctx) - y,
     reload,
     bgColor: "#fff",
   });
@@ -86,7 +91,7 @@ export default function Main({ ctx }: ScreenProps) {
           show();
           const inset = p.device.safeArea().top;
           openTabFrame(ctx, "item", was === 1);
-          openTabFrame(ctx, "itemF", was === 1, 45 + inset, windowHeight(ctx) - 100 - inset);
+          openTabFrame(ctx, "itemF", was === 1, 45 + inset);
         } else {
           openwindow(ctx, { _url: "types", showFrom: "from_bottom" });
         }
@@ -129,7 +134,11 @@ export default function Main({ ctx }: ScreenProps) {
   const bottom = ctx.platform.device.safeArea().bottom;
   return (
     <div class="sh-main">
-      <nav class="sh-tabbar" style={{ height: `${TAB_BAR_HEIGHT + bottom}px`, paddingBottom: `${bottom}px` }}>
+      <nav
+        class="sh-tabbar"
+        role="tablist"
+        style={{ height: `${TAB_BAR_HEIGHT + bottom}px`, paddingBottom: `${bottom}px` }}
+      >
         {tabItems.map((t, i) => (
           <button
             key={t.title || "publish"}

@@ -56,9 +56,10 @@ export type PullForm = "feed" | "list";
  * - "totalPages": a page above the reply's `totalPages` is never asked for; the attempt toasts.
  * - "noData": a reply without rows ends the list.
  * - "errcode": a reply whose errcode is not 0 ends the list.
- * - "replace": every page replaces the list (no end).
+ * - "endless": no end; page 1 replaces the list, every later page adds its rows below, and each
+ *   bottom reach asks for the next page (past the last page the replies add nothing).
  */
-export type EndRule = "totalPages" | "noData" | "errcode" | "replace";
+export type EndRule = "totalPages" | "noData" | "errcode" | "endless";
 
 export interface PagerForm {
   /**
@@ -207,7 +208,7 @@ export const listForms = {
   },
   /** One read per tab, no paging: a new tab's read replaces the list, an older tab's reply is dropped. */
   "itemsPage/experF": {
-    pager: { threshold: null, busyFlag: false, end: "replace", endToast: null },
+    pager: { threshold: null, busyFlag: false, end: "endless", endToast: null },
     router: { set: routerSets.content },
   },
   "itemsPage/companyF": {
@@ -313,6 +314,6 @@ export const listForms = {
   /** The baobei lists and the funds list. */
   business: { pager: businessPager },
   "more/tuiguangF": { pager: { ...businessPager, endToast: "没有更多数据了" } },
-  "more/scoreF": { pager: { threshold: 50, busyFlag: false, end: "replace", endToast: null } },
+  "more/scoreF": { pager: { threshold: 50, busyFlag: false, end: "endless", endToast: null } },
   "more/help": { router: { set: routerSets.contentTopics } },
 } as const satisfies Record<string, ListForm>;

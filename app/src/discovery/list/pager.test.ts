@@ -183,16 +183,24 @@ describe("BottomPager, the other end rules", () => {
     expect(r.last().page).toBe(1);
   });
 
-  it("replaces the list with every page of the score list", () => {
-    const r = rig({ threshold: 50, busyFlag: false, end: "replace", endToast: null });
+  it("pages the endless score list on: page 1 replaces, later pages add theirs, past the end adds nothing", () => {
+    const r = rig({ threshold: 50, busyFlag: false, end: "endless", endToast: null });
     r.pager.loadNext();
     r.last().reply(okPage(3));
     r.pager.loadNext();
     r.last().reply(okPage(3));
-    expect(r.shown.map((s) => [s.page, s.replace])).toEqual([
-      [1, true],
-      [1, true],
+    r.pager.loadNext();
+    r.last().reply(listPage({ errcode: 1, errmsg: "没有更多了" }));
+    r.pager.loadNext();
+    expect(r.tickets.map((t) => t.page)).toEqual([1, 2, 3, 4]);
+    expect(r.shown.map((s) => [s.page, s.replace, s.n])).toEqual([
+      [1, true, 3],
+      [2, false, 3],
+      [3, false, 0],
     ]);
+    // No end mark: nothing is said at any point.
+    expect(r.toasts).toEqual([]);
+    expect(r.empties).toEqual([]);
   });
 });
 

@@ -226,15 +226,16 @@ export class BottomPager {
       }
     }
 
+    // An endless list places whatever came (nothing, past its last page) and moves on all the same.
     const generation = this.generation;
     const finish = () => {
       if (this.generation !== generation || this.status !== "loading") return;
-      if (end !== "replace") this.page = page + 1;
+      this.page = page + 1;
       this.settle("idle");
     };
     let placed: unknown;
     try {
-      placed = this.hooks.onRows({ rows, page, replace: page === 1 || end === "replace", reply });
+      placed = this.hooks.onRows({ rows, page, replace: page === 1, reply });
     } catch {
       placed = undefined;
     }

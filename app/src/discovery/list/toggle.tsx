@@ -121,7 +121,8 @@ export function InfoToggleControl(props: InfoToggleControlProps) {
     ev.stopPropagation();
     tapToggle(ctx, { kind, ids, seed, rules, guard });
   };
-  const name = kind === "collect" ? "收藏" : "点赞";
+  // The name holds the count it shows, so what is read out is what is seen.
+  const name = `${kind === "collect" ? "收藏" : "点赞"} ${e.count}${props.label ?? ""}`;
   return (
     <button
       type="button"

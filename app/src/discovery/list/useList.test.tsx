@@ -8,6 +8,7 @@ import type { ScreenContext } from "../../platform/types.ts";
 import { LoadingSlot, loadingCount } from "../../script/loading.tsx";
 import { str } from "../../script/records.ts";
 import { readList } from "../../script/request.ts";
+import { listForms } from "./forms.ts";
 import type { PagedForm } from "./useList.tsx";
 import { type ListOptions, ListView, useList } from "./useList.tsx";
 
@@ -96,5 +97,27 @@ describe("useList with rows that are not cards", () => {
     expect(loadingCount(s.ctx, "users")).toBe(1);
     await settle();
     expect(loadingCount(s.ctx, "users")).toBe(0);
+  });
+});
+
+describe("useList with the points list's endless rule", () => {
+  it("asks for page 2 at the next bottom reach after page 1 and keeps page 1's rows", async () => {
+    const s = setup([users(1, 2), users(2, 2), { errcode: 1, errmsg: "没有更多了" }], {
+      form: listForms["more/scoreF"],
+      reach: "scroller",
+    });
+    await settle();
+    expect(s.pagesAsked()).toEqual([1]);
+    scrollTo(s.root, 10);
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2]);
+    expect(s.names()).toEqual(["用户1-0", "用户1-1", "用户2-0", "用户2-1"]);
+    // Leaving the bottom and reaching it again asks for page 3; past the last page nothing is added.
+    scrollTo(s.root, 200);
+    scrollTo(s.root, 10);
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2, 3]);
+    expect(s.names()).toHaveLength(4);
+    expect(s.host.toasts).toEqual([]);
   });
 });

@@ -106,6 +106,8 @@ export interface TestHostOptions {
   canInstallPackages?: boolean;
   /** Natural size of a preloaded picture, or null for one that fails; 100×100 when not given. */
   pictures?: (url: string) => { width: number; height: number } | null;
+  /** The bottom safe-area inset (a phone with a home indicator); 0 when not given. */
+  bottomInset?: number;
 }
 
 export interface TestCarousel {
@@ -309,7 +311,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
 
   const device: Device = {
     systemType: () => opts.systemType ?? "android",
-    safeArea: () => ({ top: 20, bottom: 0, left: 0, right: 0 }),
+    safeArea: () => ({ top: 20, bottom: opts.bottomInset ?? 0, left: 0, right: 0 }),
     screen: () => ({ width: 375, height: 667 }),
     appVersion: () => "2.1.3",
     setStatusBar() {},

@@ -45,10 +45,16 @@ function attach(
     onSelect(i);
   };
 
+  // The native scroll has come to rest on a whole slide (not swiped, not still gliding to one).
+  const atRest = () => {
+    const w = viewport.clientWidth;
+    return w <= 0 || Math.abs(viewport.scrollLeft - index * w) < 2;
+  };
   let ready: EmblaFactory | null = null;
   const takeOver = (create: EmblaFactory) => {
-    // Not in the middle of a swipe: the native scroll finishes it first.
-    if (gone || embla || touching || !container) return;
+    // Not in the middle of a swipe: the native scroll finishes it first, and the slide it rests
+    // on is where Embla starts.
+    if (gone || embla || touching || !container || !atRest()) return;
     viewport.classList.remove(NATIVE);
     viewport.scrollLeft = 0;
     embla = create(viewport, { startIndex: index, align: "start" });
@@ -76,7 +82,9 @@ function attach(
     const w = viewport.clientWidth;
     if (embla || w <= 0) return;
     const i = Math.round(viewport.scrollLeft / w);
-    if (Math.abs(viewport.scrollLeft - i * w) < 2) select(i);
+    if (Math.abs(viewport.scrollLeft - i * w) >= 2) return;
+    select(i);
+    if (ready && !touching) takeOver(ready);
   };
   const onDown = () => {
     touching = true;

@@ -259,8 +259,14 @@ export function DialogLayer({ state }: { state: DialogState }) {
           </div>
         </div>
       ) : null}
+      {/* With a dialog or a sheet open, a toast moves up over the top of the screen: it never lies
+          on their buttons (and taps go through it anyway). */}
       {state.toasts.map((t) => (
-        <div key={t.id} class={`vt-toast vt-toast-${t.place}`} role="alert">
+        <div
+          key={t.id}
+          class={`vt-toast vt-toast-${t.place}${state.modals.length > 0 ? " vt-toast-over" : ""}`}
+          role="alert"
+        >
           {t.text}
         </div>
       ))}
