@@ -3,7 +3,7 @@
 // originality switch. The thumbnail starts uploading the moment the composer opens, on every
 // opening; "发布" sends the video through the chain and waits for the thumbnail before writing.
 
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Params, ScreenProps } from "../platform/types.ts";
 import { type BodyNode, parseBody } from "../script/articleBody.tsx";
 import { param } from "../script/records.ts";
@@ -70,7 +70,8 @@ export default function VideoComposer({ ctx }: ScreenProps) {
 
   usePicks(ctx, field.description, setTopic);
 
-  useEffect(() => {
+  // Ready as soon as the frame stands: the window's buttons may be tapped at once.
+  useLayoutEffect(() => {
     initAliOss(ctx, "personal");
     if (opening.description.length > 0) field.description.replace(opening.description);
     const upload = uploadThumbnail(ctx, opening.thumbnail);
