@@ -11,6 +11,7 @@ let phone: Phone;
 afterEach(() => {
   phone?.unmount();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** The test phone is 375 px wide: a picture of width 375 is shown at its own height. */
@@ -128,6 +129,9 @@ describe("the mark editor for new pictures", () => {
   });
 
   it("drags the toolbar's label after a cancelled menu, not the hidden mark before it", async () => {
+    // The toolbar places its label at random; mid-picture, so the drag below stays clear of the
+    // bottom bound that would otherwise stop it on some runs.
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
     const { root } = await openEditor("common/imgView", { from: "photoAdd", imgs: PICS });
     await tapPicture(root(), 0, 30, 30);
     await tap(root().querySelector(".pb-menu-cancel") as HTMLElement);
