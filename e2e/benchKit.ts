@@ -51,19 +51,27 @@ export function printRatios(heading: string, limits: string, rows: readonly Rati
   for (const r of table) console.log(line(r));
 }
 
+/** Where the app is served from: its address ("/"-terminated) and how to stop serving it. */
+export interface BenchSite {
+  url: string;
+  close(): Promise<void>;
+}
+
 /**
- * Runs a benchmark on the built app served alone, in a phone-sized headless Chromium with its
- * pages throttled once `throttle` is called; a failure to measure ends the process with an error.
+ * Runs a benchmark on the built app, served alone unless `serve` starts something else (the app
+ * server), in a phone-sized headless Chromium with its pages throttled once `throttle` is
+ * called; a failure to measure ends the process with an error.
  */
 export function runBench(
   opts: PhoneOptions,
   body: (phone: PhoneBrowser, siteUrl: string, throttle: (rate: number) => Promise<void>) => Promise<void>,
+  serve: () => Promise<BenchSite> = () => serveStatic("dist"),
 ): void {
   const run = async () => {
     const chromium = findChromium();
     if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
     process.env.CHROMIUM_PATH = chromium;
-    const site = await serveStatic("dist");
+    const site = await serve();
     const phone = await launchPhone(opts);
     try {
       await body(phone, site.url, async (rate) => {

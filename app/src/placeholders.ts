@@ -22,9 +22,10 @@ const pending = [
   "itemsPage/discount",
   "itemsPage/apply",
   // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
-  "add/photo",
   "add/house/huxing",
   "add/house/addSpaceImg",
+  // Opened by the drafts box.
+  "add/addHouse",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

@@ -227,6 +227,16 @@ const screens = {
       await click(byText(root, "确定"));
     },
   },
+  // The mark editor hands the composer an address, which the upload chain passes through.
+  photoComposer: {
+    route: "add/photo",
+    params: { from: "photoAdd", imgArr: ["https://x.example/1.jpg"], points: [] },
+    ready: (root) => root.querySelector(".pb-desc-area") !== null && byText(root, "发布") !== undefined,
+    async act(root) {
+      await typeInto(root.querySelector(".pb-desc-area"), "客厅");
+      await click(byText(root, "发布"));
+    },
+  },
   videoComposer: {
     route: "add/video",
     // Addresses pass the upload chain as they are, so the write is the only request of the tap.
@@ -505,19 +515,53 @@ const videoPost = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-/** One video write: the record's changes, made when the case runs, and who sends it. */
-const videoCase = (
-  when: string,
-  over: () => Record<string, unknown>,
-  sender: keyof typeof who,
-  code: number,
-  shows: string | null,
-): Case => ({
-  when,
-  reply: () => write(uploadRequestInfo.video, videoPost(over()), who[sender]),
-  code,
-  shows,
+/** A photo post as the composer writes it. */
+const photoPost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  original_flag: 0,
+  status_id: 4,
+  talk_id: "",
+  description: encodeURIComponent("客厅"),
+  users: [],
+  lables: [],
+  first_pciture: "https://x.example/1.jpg",
+  pciture_list: [
+    { info_sub_id: 0, isdeleted: 0, picture_link: "https://x.example/1.jpg", pic_lables: [], pic_goods: [] },
+  ],
+  ...over,
 });
+
+/** One content write: the record's changes, made when the case runs, and who sends it. */
+const postCase =
+  (key: "photo" | "video", post: (over: Record<string, unknown>) => Record<string, unknown>) =>
+  (
+    when: string,
+    over: () => Record<string, unknown>,
+    sender: keyof typeof who,
+    code: number,
+    shows: string | null,
+  ): Case => ({
+    when,
+    reply: () => write(uploadRequestInfo[key], post(over()), who[sender]),
+    code,
+    shows,
+  });
+const videoCase = postCase("video", videoPost);
+const photoCase = postCase("photo", photoPost);
+
+/** The photo composer shows nothing when the server refuses its post; the composer stays. */
+const photoPublish: Row = {
+  write: "photo (composer)",
+  op: uploadRequestInfo.photo,
+  shown: (r, due) => shown(screens.photoComposer, r, due),
+  cases: [
+    photoCase("a member publishes", () => ({}), "owner", 0, "发布成功"),
+    photoCase("there are no pictures", () => ({ pciture_list: [] }), "owner", ErrCode.badBody, null),
+    photoCase("the topic is gone", () => ({ talk_id: "99999" }), "owner", ErrCode.notFound, null),
+    photoCase("the visitor account sends it", () => ({}), "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
 
 const videoPublish: Row = {
   write: "video (composer)",
@@ -603,6 +647,7 @@ const table: Row[] = [
     ],
   },
   contentDelete("photo", Kind.photo),
+  photoPublish,
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
   videoPublish,

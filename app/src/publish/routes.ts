@@ -18,4 +18,8 @@ export const publishRoutes: RouteTable = {
   "search/goodsLinkF": () => import("./goodsLinkF.tsx"),
   "add/article": () => import("./article.tsx"),
   "add/articleF": () => import("./articleF.tsx"),
+  "add/photo": () => import("./photo.tsx"),
+  "add/photoF": () => import("./photoF.tsx"),
+  "more/caogao": () => import("./caogao.tsx"),
+  "more/caogaoF": () => import("./caogaoF.tsx"),
 };
