@@ -26,6 +26,10 @@ const pending = [
   // Opened by the topic page's "+ 参与话题".
   "common/imgView",
   "add/video",
+  // Opened by the house wizard's designer step ("是"); it answers with `addDesigner`.
+  "user/designer",
+  // Opened by the house wizard's last step.
+  "add/addHouse",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

@@ -1,3 +1,6 @@
 import type { RouteTable } from "../platform/core.ts";
+import { houseRoutes } from "./house/routes.ts";
 
-export const publishRoutes: RouteTable = {};
+export const publishRoutes: RouteTable = {
+  ...houseRoutes("add/house"),
+};

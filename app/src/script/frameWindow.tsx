@@ -7,6 +7,12 @@ import type { ScreenContext } from "../platform/types.ts";
 import { openFrame } from "./toolkit.ts";
 import "./frameWindow.css";
 
+/** A text button at the bar's right end. */
+export interface BarAction {
+  label: string;
+  onTap(): void;
+}
+
 export interface FrameWindowProps {
   ctx: ScreenContext;
   title: string;
@@ -14,11 +20,19 @@ export interface FrameWindowProps {
   frame: string;
   /** Height of the bar below the inset. */
   barHeight?: number;
-  /** "close" shows a close control (for windows that slide up), "back" a back arrow. */
-  control?: "close" | "back";
+  /** "close" shows a close control (for windows that slide up), "back" a back arrow, "none" neither. */
+  control?: "close" | "back" | "none";
+  actions?: readonly BarAction[];
 }
 
-export function FrameWindow({ ctx, title, frame, barHeight = 44, control = "back" }: FrameWindowProps) {
+export function FrameWindow({
+  ctx,
+  title,
+  frame,
+  barHeight = 44,
+  control = "back",
+  actions = [],
+}: FrameWindowProps) {
   const top = ctx.platform.device.safeArea().top;
   useEffect(() => {
     openFrame(ctx, { _url: frame, _y: barHeight + top, para: { ...ctx.params } });
@@ -31,12 +45,21 @@ export function FrameWindow({ ctx, title, frame, barHeight = 44, control = "back
           <button type="button" class="vt-fw-back" aria-label="返回" onClick={close}>
             ‹
           </button>
-        ) : (
+        ) : control === "close" ? (
           <button type="button" class="vt-fw-close" aria-label="关闭" onClick={close}>
             ×
           </button>
-        )}
+        ) : null}
         <h1 class="vt-fw-title">{title}</h1>
+        {actions.length > 0 ? (
+          <div class="vt-fw-actions">
+            {actions.map((a) => (
+              <button key={a.label} type="button" class="vt-fw-action" onClick={a.onTap}>
+                {a.label}
+              </button>
+            ))}
+          </div>
+        ) : null}
       </header>
     </div>
   );
