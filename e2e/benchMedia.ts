@@ -7,10 +7,9 @@
 // bytes put into IndexedDB. A measurement, not a test: it fails only when it cannot measure.
 
 import type { Page } from "playwright-core";
-import { FAKE_CAMERA, launchPhone } from "./browser.ts";
-import { findChromium } from "./chromium.ts";
+import { type BareWindow, installBareStore, printRatios, runBench } from "./benchKit.ts";
+import { FAKE_CAMERA } from "./browser.ts";
 import { closeClipper, type DeviceWindow, openClipper, openDevicePage, startTake } from "./devices.ts";
-import { serveStatic } from "./static.ts";
 
 const THROTTLE = 4;
 const CLIP_RUNS = 3;
@@ -23,30 +22,11 @@ const H = 844;
 /** The clipper lies below a title bar. */
 const BAR = 64;
 
-type Win = DeviceWindow & {
-  __stoppedAt?: number;
-  __reportedAt?: number;
-  /** A plain IndexedDB put, the reference for the app's own stores. */
-  __barePut?: (key: string, blob: Blob) => Promise<void>;
-};
-
-async function installBareStore(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, bad) => {
-      const q = indexedDB.open("bench-bare", 1);
-      q.onupgradeneeded = () => q.result.createObjectStore("s");
-      q.onsuccess = () => ok(q.result);
-      q.onerror = () => bad(q.error);
-    });
-    (window as unknown as Win).__barePut = (key, blob) =>
-      new Promise<void>((ok, bad) => {
-        const tx = db.transaction("s", "readwrite");
-        tx.objectStore("s").put(blob, key);
-        tx.oncomplete = () => ok();
-        tx.onabort = () => bad(tx.error);
-      });
-  });
-}
+type Win = DeviceWindow &
+  BareWindow & {
+    __stoppedAt?: number;
+    __reportedAt?: number;
+  };
 
 /** A 4000×3000 photo-like JPEG in the shell's files: gradients and noise, so it compresses like one. */
 async function storeBigPicture(page: Page): Promise<string> {
@@ -157,65 +137,43 @@ async function bareStore(page: Page, url: string): Promise<number> {
   }, url);
 }
 
-async function main(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  process.env.CHROMIUM_PATH = chromium;
-  const site = await serveStatic("dist");
-  const phone = await launchPhone({ width: W, height: H, args: FAKE_CAMERA });
-  try {
-    const { page, context } = phone;
-    await openDevicePage(page, site.url);
-    await installBareStore(page);
-    const src = await storeBigPicture(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+runBench({ width: W, height: H, args: FAKE_CAMERA }, async (phone, siteUrl, throttle) => {
+  const { page } = phone;
+  await openDevicePage(page, siteUrl);
+  await installBareStore(page);
+  const src = await storeBigPicture(page);
+  await throttle(THROTTLE);
 
-    const clips: number[] = [];
-    let out = { width: 0, height: 0 };
-    for (let i = 0; i < CLIP_RUNS; i++) {
-      const c = await clipOnce(page, src);
-      clips.push(c.ms);
-      out = c;
-    }
-    const clipMs = [...clips].sort((a, b) => a - b)[Math.floor(CLIP_RUNS / 2)];
-    const bareClipMs = await bareClip(page, src, out.width, out.height);
-
-    const rec = await recordMinute(page);
-    const bareRecMs = await bareStore(page, rec.url);
-
-    const ratio = (ms: number, limit: number) => `${(ms / limit).toFixed(2)}`;
-    const rows: [string, string, string, string][] = [
-      [
-        `clip "确定" → stored JPEG (${out.width}×${out.height} of a 4000×3000 picture), median of ${CLIP_RUNS}`,
-        `${clipMs.toFixed(0)} ms`,
-        ratio(clipMs, CLIP_LIMIT_MS),
-        `${bareClipMs.toFixed(0)} ms`,
-      ],
-      [
-        `stop of a ${RECORD_SECONDS} s recording (${(rec.bytes / 1048576).toFixed(1)} MiB) → recordSuccess with its picture stored`,
-        `${rec.ms.toFixed(0)} ms`,
-        ratio(rec.ms, RECORD_LIMIT_MS),
-        `${bareRecMs.toFixed(0)} ms`,
-      ],
-    ];
-    const heads: [string, string, string, string] = ["measure", "result", "ratio to limit", "bare reference"];
-    const widths = heads.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join("  ");
-    console.log(`\nMedia benchmark (headless Chromium, ${THROTTLE}× CPU throttling, fake camera)`);
-    console.log(
-      `limits: clip ${CLIP_LIMIT_MS} ms, recording ${RECORD_LIMIT_MS} ms; a ratio under 1 is within\n`,
-    );
-    console.log(line(heads));
-    for (const r of rows) console.log(line(r));
-    console.log(`\nclip runs: ${clips.map((m) => m.toFixed(0)).join(", ")} ms`);
-  } finally {
-    await phone.close();
-    await site.close();
+  const clips: number[] = [];
+  let out = { width: 0, height: 0 };
+  for (let i = 0; i < CLIP_RUNS; i++) {
+    const c = await clipOnce(page, src);
+    clips.push(c.ms);
+    out = c;
   }
-}
+  const clipMs = [...clips].sort((a, b) => a - b)[Math.floor(CLIP_RUNS / 2)];
+  const bareClipMs = await bareClip(page, src, out.width, out.height);
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const rec = await recordMinute(page);
+  const bareRecMs = await bareStore(page, rec.url);
+
+  printRatios(
+    `Media benchmark (headless Chromium, ${THROTTLE}× CPU throttling, fake camera)`,
+    `limits: clip ${CLIP_LIMIT_MS} ms, recording ${RECORD_LIMIT_MS} ms`,
+    [
+      {
+        measure: `clip "确定" → stored JPEG (${out.width}×${out.height} of a 4000×3000 picture), median of ${CLIP_RUNS}`,
+        ms: clipMs,
+        limitMs: CLIP_LIMIT_MS,
+        bareMs: bareClipMs,
+      },
+      {
+        measure: `stop of a ${RECORD_SECONDS} s recording (${(rec.bytes / 1048576).toFixed(1)} MiB) → recordSuccess with its picture stored`,
+        ms: rec.ms,
+        limitMs: RECORD_LIMIT_MS,
+        bareMs: bareRecMs,
+      },
+    ],
+  );
+  console.log(`\nclip runs: ${clips.map((m) => m.toFixed(0)).join(", ")} ms`);
 });

@@ -6,7 +6,6 @@ const placeholder = () => import("./shell/placeholder.tsx");
 
 const pending = [
   // Opened by the tab shell.
-  "main/upload",
   "main/user",
   // Opened by the detail screens.
   "user/userInfo",
@@ -23,9 +22,11 @@ const pending = [
   "itemsPage/freeDesign",
   "itemsPage/discount",
   "itemsPage/apply",
-  // Opened by the topic page's "+ 参与话题".
-  "common/imgView",
+  // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
+  "add/article",
+  "add/photo",
   "add/video",
+  "search/searchGood",
   // Opened by the house wizard's designer step ("是"); it answers with `addDesigner`.
   "user/designer",
   // Opened by the house wizard's last step.

@@ -1,15 +1,19 @@
 // Word labels and goods marks on the pictures of a photo post, placed from their stored
 // `PhotoPoint` values: x is a whole percentage of the window width (back to pixels with
-// `dePhotoX`), y pixels from the top of the picture's slide. The detail shows its marks at once.
+// `dePhotoX`), y pixels from the top of the picture's slide. The detail shows its marks at once;
+// the mark editors draw the same marks, hidden while their pick is under way, and drag them.
 
+import type { JSX } from "preact";
 import { int, str } from "../script/records.ts";
 import { isJsonRecord, type JsonRecord } from "../script/storageKeys.ts";
 import { dePhotoX, dePhotoY } from "../script/toolkit.ts";
+import "./marks.css";
 
 export interface PlacedMark {
   /** "mark-" + the picture's position + "-" + the screen's running mark number. */
   id: string;
-  type: "label" | "goods";
+  /** Empty for an editor's mark whose label or goods is not picked yet. */
+  type: "label" | "goods" | "";
   picture: number;
   x: number;
   y: number;
@@ -47,27 +51,43 @@ export function photoSlides(record: JsonRecord, width: number, next: () => numbe
   });
 }
 
-/** `addMark` as the detail draws it: a dot at (x, y) in its slide and the name tag beside it. */
-export function Mark({ mark, onTap }: { mark: PlacedMark; onTap(mark: PlacedMark): void }) {
+export interface MarkProps {
+  mark: PlacedMark;
+  /** A tap on the name tag. */
+  onTap?(mark: PlacedMark): void;
+  /** Kept out of sight (an editor's mark waiting for its pick, or one whose pick was dropped). */
+  hidden?: boolean;
+  /** False for a mark an editor draws for a point that already exists (`addMarkEdit`). */
+  detail?: boolean;
+  /** The editors' drag handlers. */
+  handlers?: JSX.HTMLAttributes<HTMLDivElement>;
+}
+
+/** A mark: a dot at (x, y) in its slide and, once it has one, the name tag beside it. */
+export function Mark({ mark, onTap, hidden = false, detail = true, handlers }: MarkProps) {
+  const classes = ["mark", hidden ? "hide" : "", detail ? "markDetail" : "", mark.type].filter(Boolean);
   return (
     <div
+      {...handlers}
       id={mark.id}
-      class={`mark markDetail ${mark.type}`}
+      class={classes.join(" ")}
       data-testid="mark"
       style={{ left: `${mark.x}px`, top: `${mark.y}px` }}
     >
       <span class="markDot" />
-      <span
-        class="maskName"
-        role="button"
-        onClick={(e) => {
-          // A tap on the name opens its page, not the picture viewer underneath.
-          e.stopPropagation();
-          onTap(mark);
-        }}
-      >
-        {mark.name}
-      </span>
+      {mark.name !== "" ? (
+        <span
+          class="maskName"
+          role={onTap ? "button" : undefined}
+          onClick={(e) => {
+            // A tap on the name opens its page, not the picture viewer underneath.
+            e.stopPropagation();
+            onTap?.(mark);
+          }}
+        >
+          {mark.name}
+        </span>
+      ) : null}
     </div>
   );
 }

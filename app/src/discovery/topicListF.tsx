@@ -3,18 +3,19 @@
 
 import { useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
+import { openImgView } from "../publish/contract.ts";
+import { pickPhotos, recordVideo } from "../publish/picks.ts";
 import { descriptionText } from "../script/articleBody.tsx";
 import { uploadRequestInfo } from "../script/catalogue.ts";
 import { tapFollow } from "../script/follow.ts";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
-import { publishRecorderSettings, recordedVideo, TOO_SHORT_TEXT } from "../script/recorder.ts";
 import { isOne, param, recordsOf, str } from "../script/records.ts";
 import { readList } from "../script/request.ts";
 import { isVisitor } from "../script/session.ts";
 import { openShare } from "../script/share.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { type ToggleWrite, toggleQueue, useToggle } from "../script/toggleQueue.ts";
-import { checkLogin, mytoast, openwindow } from "../script/toolkit.ts";
+import { checkLogin, openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
 import {
   doShare,
@@ -141,47 +142,16 @@ export default function TopicListF({ ctx }: ScreenProps) {
     else if (answer === 2) void addByVideo();
   };
   const addByPhoto = async () => {
-    const { device, native } = ctx.platform;
-    for (const p of ["camera", "storage", "photos"] as const)
-      void device.requestPermission(p).catch(() => false);
-    const picks = await native.media.pickPictures(9).catch(() => null);
-    if (!ctx.alive || picks === null) return;
-    if (picks.length === 0) {
-      mytoast(ctx, "请选择图片");
-      return;
-    }
-    openwindow(ctx, {
-      _url: "/common/imgView",
-      para: { from: "topic", imgs: picks.map((p) => p.path), topicId, topicName: head?.name ?? "" },
-    });
+    const picked = await pickPhotos(ctx);
+    if (typeof picked === "string") return;
+    openImgView(ctx, { from: "topic", imgs: picked.paths, topicId, topicName: head?.name ?? "" });
   };
   const addByVideo = async () => {
-    const { device, native } = ctx.platform;
-    await Promise.all(
-      (["camera", "microphone", "storage"] as const).map((p) =>
-        device.requestPermission(p).catch(() => false),
-      ),
-    );
-    if (!ctx.alive) return;
-    const report = await native.recorder
-      .record(publishRecorderSettings(device.systemType()))
-      .catch(() => null);
-    if (!ctx.alive || !report?.status) return;
-    if (report.type === "captureSuccess") {
-      mytoast(ctx, TOO_SHORT_TEXT);
-      return;
-    }
-    const take = recordedVideo(report);
+    const take = await recordVideo(ctx);
     if (!take) return;
     openwindow(ctx, {
       _url: "/add/video",
-      para: {
-        from: "topic",
-        video: take.video,
-        videoPic: take.videoPic,
-        topicId,
-        topicName: head?.name ?? "",
-      },
+      para: { from: "topic", ...take, topicId, topicName: head?.name ?? "" },
     });
   };
   const openPost = (post: JsonRecord) => {

@@ -460,12 +460,16 @@ export function postRecord(
   });
 }
 
-/** One write of the generic write operation `upload_url`, selected by its `uploadRequestInfo` id. */
+/**
+ * One write of the generic write operation `upload_url`, selected by its `uploadRequestInfo` id;
+ * `fields` are envelope fields a write carries besides its record (the house case's `filter02`).
+ */
 export function writeRecord(
   ctx: ScreenContext,
   requestID: number,
   record: JsonRecord,
   answer: Answer<ResponseEnvelope>,
+  fields: JsonRecord = {},
 ): void {
-  postRecord(ctx, "upload_url", record, answer, { requestID });
+  postRecord(ctx, "upload_url", record, answer, { ...fields, requestID });
 }

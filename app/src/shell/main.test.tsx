@@ -111,13 +111,14 @@ describe("tab bar", () => {
     expect(phone.host.opened).toEqual([]);
   });
 
-  it("opens the publish chooser fading in for a member", async () => {
+  it("opens the publish chooser fading in from the bottom for a member", async () => {
     await openMain();
     await tap(tab(2));
     expect(phone.host.opened.at(-1)).toMatchObject({
       route: "main/upload",
       name: "upload",
       animation: "fade",
+      from: "from_bottom",
     });
   });
 

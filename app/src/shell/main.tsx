@@ -94,7 +94,7 @@ export default function Main({ ctx }: ScreenProps) {
       }
       case 2:
         if (isVisitor(ctx)) void checkLogin(ctx);
-        else openwindow(ctx, { _url: "upload", animateType: "fade" });
+        else openwindow(ctx, { _url: "upload", animateType: "fade", showFrom: "from_bottom" });
         break;
       case 3:
         show();

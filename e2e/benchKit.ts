@@ -1,0 +1,82 @@
+// What the media and publish benchmarks share: the phone on the built app, the bare IndexedDB store
+// their references write to, and the table of results as ratios to the limits.
+
+import type { Page } from "playwright-core";
+import { launchPhone, type PhoneBrowser, type PhoneOptions } from "./browser.ts";
+import { findChromium } from "./chromium.ts";
+import { serveStatic } from "./static.ts";
+
+/** The page's plain IndexedDB put, the reference for the app's own stores. */
+export type BareWindow = { __barePut?: (key: string, blob: Blob) => Promise<void> };
+
+export async function installBareStore(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, bad) => {
+      const q = indexedDB.open("bench-bare", 1);
+      q.onupgradeneeded = () => q.result.createObjectStore("s");
+      q.onsuccess = () => ok(q.result);
+      q.onerror = () => bad(q.error);
+    });
+    (window as unknown as BareWindow).__barePut = (key, blob) =>
+      new Promise<void>((ok, bad) => {
+        const tx = db.transaction("s", "readwrite");
+        tx.objectStore("s").put(blob, key);
+        tx.oncomplete = () => ok();
+        tx.onabort = () => bad(tx.error);
+      });
+  });
+}
+
+export interface RatioRow {
+  measure: string;
+  ms: number;
+  limitMs: number;
+  bareMs: number;
+}
+
+/** Prints the heading, the limits and one row per measure: result, ratio to its limit, reference. */
+export function printRatios(heading: string, limits: string, rows: readonly RatioRow[]): void {
+  const table: string[][] = rows.map((r) => [
+    r.measure,
+    `${r.ms.toFixed(0)} ms`,
+    (r.ms / r.limitMs).toFixed(2),
+    `${r.bareMs.toFixed(0)} ms`,
+  ]);
+  const heads = ["measure", "result", "ratio to limit", "bare reference"];
+  const widths = heads.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join("  ");
+  console.log(`\n${heading}`);
+  console.log(`${limits}; a ratio under 1 is within\n`);
+  console.log(line(heads));
+  for (const r of table) console.log(line(r));
+}
+
+/**
+ * Runs a benchmark on the built app served alone, in a phone-sized headless Chromium with its
+ * pages throttled once `throttle` is called; a failure to measure ends the process with an error.
+ */
+export function runBench(
+  opts: PhoneOptions,
+  body: (phone: PhoneBrowser, siteUrl: string, throttle: (rate: number) => Promise<void>) => Promise<void>,
+): void {
+  const run = async () => {
+    const chromium = findChromium();
+    if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+    process.env.CHROMIUM_PATH = chromium;
+    const site = await serveStatic("dist");
+    const phone = await launchPhone(opts);
+    try {
+      await body(phone, site.url, async (rate) => {
+        const cdp = await phone.context.newCDPSession(phone.page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      });
+    } finally {
+      await phone.close();
+      await site.close();
+    }
+  };
+  run().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
