@@ -29,8 +29,6 @@ const pending = [
   "search/searchGood",
   // Opened by the house wizard's designer step ("是"); it answers with `addDesigner`.
   "user/designer",
-  // Opened by the house wizard's last step.
-  "add/addHouse",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

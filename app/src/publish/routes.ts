@@ -9,5 +9,7 @@ export const publishRoutes: RouteTable = {
   "common/imgClipForPhoto": () => import("./imgClipForPhoto.tsx"),
   "search/searchLabel": () => import("./searchLabel.tsx"),
   "search/searchLabelF": () => import("./searchLabelF.tsx"),
+  "add/addHouse": () => import("./addHouse.tsx"),
+  "add/addHouseF": () => import("./addHouseF.tsx"),
   ...houseRoutes("add/house"),
 };

@@ -22,7 +22,11 @@ export interface FrameWindowProps {
   barHeight?: number;
   /** "close" shows a close control (for windows that slide up), "back" a back arrow, "none" neither. */
   control?: "close" | "back" | "none";
+  /** A text button in place of the control on the left ("关闭" of the composers). */
+  leading?: BarAction;
   actions?: readonly BarAction[];
+  /** The frame's height; to the bottom of the window when not given. */
+  frameHeight?: number;
 }
 
 export function FrameWindow({
@@ -31,17 +35,23 @@ export function FrameWindow({
   frame,
   barHeight = 44,
   control = "back",
+  leading,
   actions = [],
+  frameHeight,
 }: FrameWindowProps) {
   const top = ctx.platform.device.safeArea().top;
   useEffect(() => {
-    openFrame(ctx, { _url: frame, _y: barHeight + top, para: { ...ctx.params } });
+    openFrame(ctx, { _url: frame, _y: barHeight + top, _h: frameHeight, para: { ...ctx.params } });
   }, []);
   const close = () => ctx.platform.windows.close(ctx);
   return (
     <div class="vt-fw">
       <header class="vt-fw-bar" style={`padding-top:${top}px;height:${barHeight + top}px`}>
-        {control === "back" ? (
+        {leading ? (
+          <button type="button" class="vt-fw-action vt-fw-leading" onClick={leading.onTap}>
+            {leading.label}
+          </button>
+        ) : control === "back" ? (
           <button type="button" class="vt-fw-back" aria-label="返回" onClick={close}>
             ‹
           </button>

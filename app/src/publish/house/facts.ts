@@ -45,8 +45,6 @@ export const houseEvents = {
   question: "reloadQuesArr",
   /** {data}: the whole edited space. */
   space: "reloadSpaceArr",
-  /** {path}: the clipped cover. */
-  cover: "setClipImhPath",
   /** {_id, _name}: the designer picker's pick. */
   designer: "addDesigner",
 } as const;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { swipeLeft } from "../../platform/testing/gestures.ts";
 import type { Params } from "../../platform/types.ts";
 import { photoX } from "../../script/toolkit.ts";
 import {
@@ -52,21 +53,6 @@ const lastOpened = () => {
   return { route: w.route, name: w.name, params: w.params };
 };
 const field = (el: HTMLElement) => el.querySelector<HTMLInputElement>(".hs-native") as HTMLInputElement;
-
-async function swipeLeft(row: Element) {
-  const body = row.querySelector(".vt-swipe-body") as HTMLElement;
-  const at = (type: string, x: number) =>
-    body.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 20, bubbles: true, pointerId: 1 }));
-  await act(() => {
-    at("pointerdown", 300);
-    at("pointermove", 250);
-    at("pointermove", 200);
-    at("pointerup", 200);
-    // A mouse drag ends in a click on the row; the drag is still no tap.
-    body.click();
-  });
-  await settle();
-}
 
 describe("the wizard road", () => {
   it.each([
@@ -414,6 +400,7 @@ describe("the space editor", () => {
     const editor = await openSpace(space([picture("https://pic.test/a.jpg", "原来的")]));
     const row = editor.querySelector(".vt-swipe") as HTMLElement;
     await swipeLeft(row);
+    await settle();
     expect(row.dataset.open).toBe("1");
     await tap(byText(row, "删除"));
     expect(phone.host.dialogs).toEqual([]);
@@ -426,6 +413,7 @@ describe("the space editor", () => {
     const heard = await start();
     const editor = await openSpace(space([picture("https://pic.test/a.jpg", "原来的")]));
     await swipeLeft(editor.querySelector(".vt-swipe") as HTMLElement);
+    await settle();
     await tap(byText(editor, "删除"));
     await tap(view(phone.root, "editSpace")?.querySelector('[aria-label="返回"]') as HTMLElement);
     expect(windows()).toEqual([]);

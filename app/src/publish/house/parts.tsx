@@ -6,7 +6,7 @@ import { useEffect, useRef } from "preact/hooks";
 import type { ScreenContext } from "../../platform/types.ts";
 import { type BarAction, FrameWindow } from "../../script/frameWindow.tsx";
 import { param } from "../../script/records.ts";
-import { isIos, winWidth } from "../../script/toolkit.ts";
+import { winWidth } from "../../script/toolkit.ts";
 import { decimalText } from "./facts.ts";
 import "./house.css";
 
@@ -131,23 +131,4 @@ export function Question({ text, hint }: { text: string; hint?: string }) {
       {hint ? <p class="hs-hint">{hint}</p> : null}
     </div>
   );
-}
-
-/**
- * The album browser for `max` pictures, as the house pages open it: the permissions are asked
- * for without waiting, and on iOS the picked paths are turned into paths the app can read.
- * Resolves null for a cancel (or a conversion that failed), [] when nothing usable was picked.
- */
-export async function albumPick(ctx: ScreenContext, max: number): Promise<string[] | null> {
-  const { device, native } = ctx.platform;
-  for (const p of ["camera", "storage", "photos"] as const)
-    void device.requestPermission(p).catch(() => false);
-  const picks = await native.media.pickPictures(max).catch(() => null);
-  if (!ctx.alive || picks === null) return null;
-  const paths = picks.map((p) => p.path);
-  if (paths.length === 0 || !isIos(ctx)) return paths;
-  const readable = await native.media.convertAlbumPaths(paths).catch(() => null);
-  if (!ctx.alive) return null;
-  if (readable === null) ctx.platform.log("album paths could not be converted");
-  return readable;
 }

@@ -5,6 +5,7 @@
 import { int, str } from "../../script/records.ts";
 import { isJsonRecord, type JsonRecord } from "../../script/storageKeys.ts";
 import { photoX, photoY, washPoints } from "../../script/toolkit.ts";
+import { type PhotoPoint, pointsOf } from "../contract.ts";
 
 export interface LabelMark {
   info_sub_id: number;
@@ -81,12 +82,12 @@ export function spaceOf(v: unknown, fallbackName = ""): Space {
 /** One picture from the mark editor and the story page: its paths, its points, its story. */
 export interface StoryHandOver {
   imgArr: { path: string }[];
-  points: unknown[];
+  points: PhotoPoint[];
   description: string;
 }
 
-const place = (p: JsonRecord, width: number) => ({
-  location_x: photoX(Number(p.x), width),
+const place = (p: PhotoPoint, width: number) => ({
+  location_x: photoX(p.x, width),
   location_y: photoY(p.y),
 });
 
@@ -106,7 +107,7 @@ export function pictureFromStory(text: string, width: number): SpacePicture | nu
   const first = listOf(v.imgArr)[0];
   const link = first ? str(first, "path") : "";
   if (link === "") return null;
-  const points = washPoints(listOf(v.points));
+  const points = washPoints(pointsOf(v.points));
   return {
     info_sub_id: 0,
     isdeleted: 0,
@@ -115,7 +116,7 @@ export function pictureFromStory(text: string, width: number): SpacePicture | nu
     picture_link: link,
     pic_lables: points
       .filter((p) => p.type === "label")
-      .map((p) => ({ info_sub_id: 0, isdeleted: 0, name: str(p, "name"), ...place(p, width) })),
+      .map((p) => ({ info_sub_id: 0, isdeleted: 0, name: p.name, ...place(p, width) })),
     pic_goods: points
       .filter((p) => p.type === "goods")
       .map((p) => ({
@@ -124,9 +125,9 @@ export function pictureFromStory(text: string, width: number): SpacePicture | nu
         good_id: p.id ?? "",
         good_category: p.category ?? "",
         good_items_number: p.itemid ?? "",
-        good_name: str(p, "name"),
+        good_name: p.name,
         ...place(p, width),
-        short_name: str(p, "name"),
+        short_name: p.name,
         price_max: 0,
         price_min: 0,
         first_pci: "",

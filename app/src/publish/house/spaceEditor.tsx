@@ -8,13 +8,13 @@ import type { ScreenContext } from "../../platform/types.ts";
 import { LazyImg } from "../../script/LazyImg.tsx";
 import { param } from "../../script/records.ts";
 import { SwipeRow } from "../../script/SwipeRow.tsx";
-import { isJsonRecord } from "../../script/storageKeys.ts";
-import { delItemInArr, mytoast, openwindow, winWidth } from "../../script/toolkit.ts";
+import { delItemInArr, mytoast, winWidth } from "../../script/toolkit.ts";
+import { openImgView, pathsOf, pointsOf } from "../contract.ts";
+import { pickPhotos } from "../picks.ts";
 import { houseEvents } from "./facts.ts";
-import { albumPick, ConfirmButton, EDITOR_CLOSE_MS } from "./parts.tsx";
-import { pictureFromStory, spaceOf } from "./space.ts";
+import { ConfirmButton, EDITOR_CLOSE_MS } from "./parts.tsx";
+import { pictureFromStory, type StoryHandOver, spaceOf } from "./space.ts";
 
-export const NO_PICTURE_TEXT = "请选择图片";
 export const STORY_PLACEHOLDER = "说说关于这张图片的故事吧";
 export const SAVED_TEXT = "保存成功";
 export const NOT_SAVED_TEXT = "保存失败";
@@ -34,13 +34,8 @@ export function SpaceEditor({ ctx }: { ctx: ScreenContext }) {
     });
   }, []);
   const addNew = async () => {
-    const paths = await albumPick(ctx, 1);
-    if (paths === null) return;
-    if (paths.length === 0) {
-      mytoast(ctx, NO_PICTURE_TEXT);
-      return;
-    }
-    openwindow(ctx, { _url: "/common/imgView", para: { from: "editSpaceImg", imgs: paths } });
+    const pick = await pickPhotos(ctx, 1);
+    if (typeof pick === "object") openImgView(ctx, { from: "editSpaceImg", imgs: pick.paths });
   };
   const confirm = () => {
     if (sent.current) return;
@@ -75,14 +70,6 @@ export function SpaceEditor({ ctx }: { ctx: ScreenContext }) {
   );
 }
 
-/** The page parameter `imgArr`: paths, or records with a `path`. */
-function pathsOf(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .map((e) => (typeof e === "string" ? e : isJsonRecord(e) && typeof e.path === "string" ? e.path : ""))
-    .filter((p) => p !== "");
-}
-
 export function StoryPage({ ctx }: { ctx: ScreenContext }) {
   const [story, setStory] = useState("");
   const typed = useRef("");
@@ -92,9 +79,9 @@ export function StoryPage({ ctx }: { ctx: ScreenContext }) {
     ctx.expose({
       save: () => {
         if (done.current) return;
-        const handOver = {
+        const handOver: StoryHandOver = {
           imgArr: paths.map((path) => ({ path })),
-          points: Array.isArray(ctx.params.points) ? ctx.params.points : [],
+          points: pointsOf(ctx.params.points),
           description: typed.current,
         };
         const forSpace = param(ctx.params, "from") === "editImg" && param(ctx.params, "type") === "add";
