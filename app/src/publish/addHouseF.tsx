@@ -2,7 +2,7 @@
 // server's default spaces and questions, the field pages' answers, "保存" into the drafts box and
 // "发布" through the upload chain and the content write.
 
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
 import { str } from "../script/records.ts";
@@ -51,7 +51,8 @@ export default function AddHouseF({ ctx }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  // Listening from the first paint on: an answer that comes at once is not lost.
+  useLayoutEffect(() => {
     const offs = [
       ctx.on(houseEvents.field, (p) => change((c) => withChange(c, p))),
       ctx.on(houseEvents.space, (p) =>

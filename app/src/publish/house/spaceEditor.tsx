@@ -3,7 +3,7 @@
 // story page, which runs `addInfo` here; "确定" hands the whole space back with `reloadSpaceArr`,
 // the back icon drops every change.
 
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../../platform/types.ts";
 import { LazyImg } from "../../script/LazyImg.tsx";
 import { param } from "../../script/records.ts";
@@ -25,7 +25,7 @@ export const SPACE_EDITOR = { window: "editSpace", frame: "editSpaceF" } as cons
 export function SpaceEditor({ ctx }: { ctx: ScreenContext }) {
   const [space, setSpace] = useState(() => spaceOf(ctx.params.desc, param(ctx.params, "title")));
   const sent = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     ctx.expose({
       addInfo: (text: unknown) => {
         const picture = pictureFromStory(typeof text === "string" ? text : "", winWidth(ctx));
@@ -75,7 +75,7 @@ export function StoryPage({ ctx }: { ctx: ScreenContext }) {
   const typed = useRef("");
   const paths = pathsOf(ctx.params.imgArr);
   const done = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     ctx.expose({
       save: () => {
         if (done.current) return;

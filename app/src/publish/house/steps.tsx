@@ -2,7 +2,7 @@
 // the next step with the facts so far plus its own, and opened by the composer (`from` "addHouse")
 // it sends its one value as `returnHouseChange` and closes at once instead.
 
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenContext } from "../../platform/types.ts";
 import { Utils } from "../../script/pickers.ts";
 import { param } from "../../script/records.ts";
@@ -128,7 +128,7 @@ export function DesignerStep({ ctx }: { ctx: ScreenContext }) {
         hired_designer_name: hired ? hired.name : "",
       },
     });
-  useEffect(
+  useLayoutEffect(
     () =>
       // Every pick while the step is open opens the composer with that designer.
       ctx.on(houseEvents.designer, (payload) => {
