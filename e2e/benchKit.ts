@@ -1,7 +1,11 @@
 // What the media and publish benchmarks share: the phone on the built app, the bare IndexedDB store
 // their references write to, and the table of results as ratios to the limits.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser, type PhoneOptions } from "./browser.ts";
 import { findChromium } from "./chromium.ts";
 import { serveStatic } from "./static.ts";
@@ -51,28 +55,50 @@ export function printRatios(heading: string, limits: string, rows: readonly Rati
   for (const r of table) console.log(line(r));
 }
 
+export interface BenchOptions extends PhoneOptions {
+  /**
+   * Serve the app from the real stand-in server, on a seeded database in a temporary folder,
+   * instead of the built app alone.
+   */
+  appServer?: boolean;
+}
+
 /**
- * Runs a benchmark on the built app served alone, in a phone-sized headless Chromium with its
- * pages throttled once `throttle` is called; a failure to measure ends the process with an error.
+ * Runs a benchmark on the built app, served alone or by the app server (handed to `body`), in a
+ * phone-sized headless Chromium with its pages throttled once `throttle` is called; a failure to
+ * measure ends the process with an error.
  */
 export function runBench(
-  opts: PhoneOptions,
-  body: (phone: PhoneBrowser, siteUrl: string, throttle: (rate: number) => Promise<void>) => Promise<void>,
+  opts: BenchOptions,
+  body: (
+    phone: PhoneBrowser,
+    siteUrl: string,
+    throttle: (rate: number) => Promise<void>,
+    server: RunningServer | null,
+  ) => Promise<void>,
 ): void {
   const run = async () => {
     const chromium = findChromium();
     if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
     process.env.CHROMIUM_PATH = chromium;
-    const site = await serveStatic("dist");
+    const dataDir = opts.appServer ? mkdtempSync(join(tmpdir(), "vt-bench-")) : null;
+    const server = dataDir ? await startServer({ port: 0, dataDir, staticDir: "dist" }) : null;
+    const site = server ?? (await serveStatic("dist"));
     const phone = await launchPhone(opts);
     try {
-      await body(phone, site.url, async (rate) => {
-        const cdp = await phone.context.newCDPSession(phone.page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      });
+      await body(
+        phone,
+        site.url,
+        async (rate) => {
+          const cdp = await phone.context.newCDPSession(phone.page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        },
+        server,
+      );
     } finally {
       await phone.close();
       await site.close();
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     }
   };
   run().catch((e) => {
