@@ -6,11 +6,10 @@
 // plain fetch calls from the page, then one record posted. One run, printed as a ratio to its
 // 30 s limit; a measurement, not a test: it fails only when it cannot measure.
 
-import { createCanvas } from "@napi-rs/canvas";
 import { endpointPaths } from "../app/src/script/catalogue.ts";
-import { type BareWindow, printRatios, runBench } from "./benchKit.ts";
+import { type BytesWindow, photo, printRatios, runBench, sendBytes } from "./benchKit.ts";
 import type { DeviceWindow } from "./devices.ts";
-import { DEMO_MEMBER } from "./session.ts";
+import { signInWithKeys } from "./session.ts";
 
 const THROTTLE = 4;
 const LIMIT_MS = 30_000;
@@ -19,75 +18,26 @@ const PER_SPACE = 9;
 const DISTINCT = 9;
 
 type Win = DeviceWindow &
-  BareWindow & {
+  BytesWindow & {
     __vantrelo: DeviceWindow["__vantrelo"] & {
       openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
     };
-    __bytes?: Uint8Array[];
     __tapAt?: number;
     __doneAt?: number;
   };
-
-/** A photo-like JPEG: gradients and noise, so it compresses like one. */
-function photo(seed: number): Buffer {
-  const c = createCanvas(4000, 3000);
-  const g = c.getContext("2d");
-  const grd = g.createLinearGradient(0, 0, 4000, 3000);
-  grd.addColorStop(0, `hsl(${(seed * 40) % 360} 45% 55%)`);
-  grd.addColorStop(1, `hsl(${(seed * 40 + 120) % 360} 45% 45%)`);
-  g.fillStyle = grd;
-  g.fillRect(0, 0, 4000, 3000);
-  for (let i = 0; i < 4000; i++) {
-    g.fillStyle = `hsl(${(i * 37 + seed * 11) % 360} 60% 50% / 0.5)`;
-    g.fillRect((i * 7919 + seed * 131) % 4000, (i * 104729) % 3000, 40 + (i % 90), 30 + (i % 70));
-  }
-  return c.encodeSync("jpeg", 92);
-}
 
 const pictures = Array.from({ length: DISTINCT + 1 }, (_, i) => photo(i));
 
 runBench({ width: 390, height: 844, appServer: true }, async (phone, url, throttle, server) => {
   if (!server) throw new Error("no app server");
-  const login = (await (
-    await fetch(`${url}${endpointPaths.pswLogin}`, {
-      method: "POST",
-      body: JSON.stringify({
-        data: [{ mobile: DEMO_MEMBER.mobile, passwd: DEMO_MEMBER.password }],
-        isUpload: true,
-      }),
-    })
-  ).json()) as { token?: string; user_id?: number };
-  if (!login.token) throw new Error("demo login failed");
-  const { page, context } = phone;
-  await context.addInitScript(
-    ({ token, userId }) => {
-      const keys: Record<string, string> = {
-        "vt:apitoken": token,
-        "vt:userID": String(userId),
-        "vt:userInfo": JSON.stringify({ user_id: userId, nick_name: "小白" }),
-        "vt:loadedApp": "1",
-        "vt:local": "北京",
-        "vt:province": "北京",
-      };
-      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
-    },
-    { token: login.token, userId: login.user_id ?? 5 },
-  );
-  await page.goto(`${url}?e2e=1&noanim=1`);
-  await page.locator('.vt-frame[data-name="main1"]').waitFor({ timeout: 30_000 });
+  const { page } = phone;
+  await signInWithKeys(page, url);
+  // The upload chain names the uploader by the stored user, which the home feed fetches.
+  await page.waitForFunction(() => localStorage.getItem("vt:userInfo") !== null, null, { timeout: 30_000 });
+  const token = await page.evaluate(() => localStorage.getItem("vt:apitoken") ?? "");
 
   // The pictures into the app's files, as an album pick leaves them: one file per picture.
-  await page.evaluate(() => {
-    (window as unknown as Win).__bytes = [];
-  });
-  for (const p of pictures) {
-    await page.evaluate((b64) => {
-      const bin = atob(b64);
-      const bytes = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-      (window as unknown as Win).__bytes?.push(bytes);
-    }, p.toString("base64"));
-  }
+  await sendBytes(page, pictures);
   const paths = await page.evaluate(
     async ({ count, distinct }) => {
       const w = window as unknown as Win;
@@ -197,7 +147,7 @@ runBench({ width: 390, height: 844, appServer: true }, async (phone, url, thrott
     },
     {
       paths,
-      token: login.token,
+      token,
       uploadPath: `${url}${endpointPaths.uploadFile}`,
       writePath: `${url}${endpointPaths.upload_url}`,
     },

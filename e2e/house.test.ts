@@ -4,46 +4,19 @@
 // changed by its row, the space "客厅" with a labelled picture and its story, the question
 // answered, "发布" ("发布成功"), and the case opened from the home feed.
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import { describe, expect, it } from "vitest";
+import { openPhoneLogin, pickLabel, picture, startWalk, top } from "./walk.ts";
 
-let server: RunningServer;
-let phone: PhoneBrowser;
-let dataDir: string;
+const walk = startWalk("house");
 
 const NEW_NUMBER = "13912340001";
 const STORY = '沙发是"米白色"的 \\ 住着很舒服 😀';
 const ANSWER = "一家三口，喜欢安静";
 
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS;
-  if (dir) await page.screenshot({ path: join(dir, `house-${name}.png`) });
-}
-
-const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
 const frame = (page: Page, name: string) => top(page, name).locator(`.vt-frame[data-name="${name}F"]`);
-
-/** A PNG of one colour with a darker band, drawn by the browser. */
-async function picture(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ w, h, colour }) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext("2d")!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = "rgba(0, 0, 0, 0.25)";
-      g.fillRect(0, h / 3, w, h / 3);
-      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer()));
-    },
-    { w, h, colour },
-  );
-  return Buffer.from(bytes);
-}
 
 /** The code the server wrote for the number, once it is there. */
 async function smsCode(mobile: string): Promise<string> {
@@ -52,7 +25,7 @@ async function smsCode(mobile: string): Promise<string> {
     .poll(() => {
       let log = "";
       try {
-        log = readFileSync(join(dataDir, "sms-codes.log"), "utf8");
+        log = readFileSync(join(walk.dataDir, "sms-codes.log"), "utf8");
       } catch {
         return "";
       }
@@ -84,27 +57,11 @@ async function choosePicture(page: Page, tap: () => Promise<void>, colour: strin
 }
 
 describe("a whole-house case in Chromium", () => {
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "vantrelo-house-"));
-    server = await startServer({ port: 0, dataDir, staticDir: process.env.E2E_STATIC_DIR ?? "dist" });
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
   it("goes from 发布整屋 through the wizard and the composer to the case on the feed", async () => {
-    const { page } = phone;
-    await page.goto(`${server.url}?noanim=1&e2e=1`);
+    const { page } = walk.phone;
 
     // A first start and a number without an account: consent, then the code login.
-    await top(page, "root").getByRole("button", { name: "同意" }).click();
-    await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
-    const loginP = top(page, "loginP");
-    await loginP.getByRole("checkbox").click();
+    const loginP = await openPhoneLogin(page, walk.server.url);
     await loginP.getByPlaceholder("请输入手机号码").fill(NEW_NUMBER);
     await loginP.getByTestId("send-code").click();
     await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(NEW_NUMBER));
@@ -124,14 +81,14 @@ describe("a whole-house case in Chromium", () => {
     await page.waitForTimeout(900);
     await top(page, "upload").getByRole("button", { name: "发布整屋" }).click();
     await frame(page, "huxing").getByRole("button", { name: "三室" }).click();
-    await shot(page, "area");
+    await walk.shot("area");
     await answerStep(page, "area", "89.5");
     const city = frame(page, "city");
     await city.getByPlaceholder("请选择所在地区").click();
     const wheel = page.getByRole("dialog", { name: "请选择" });
     await wheel.locator("select").nth(0).selectOption({ label: "河北" });
     await expect.poll(() => wheel.locator("select").nth(1).inputValue()).toBe("0");
-    await shot(page, "region");
+    await walk.shot("region");
     await wheel.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => city.getByPlaceholder("请选择所在地区").inputValue()).toBe("河北-石家庄-长安区");
     await city.getByRole("button", { name: "确定" }).click();
@@ -161,7 +118,7 @@ describe("a whole-house case in Chromium", () => {
     await composer.locator(".hs-row", { hasText: "使用面积" }).click();
     await answerStep(page, "area", "120");
     await expect.poll(() => rowValue("使用面积").textContent()).toBe("120平米");
-    await shot(page, "cover");
+    await walk.shot("cover");
 
     // The space "客厅" with one picture, a label on it and its story.
     await composer.getByRole("tab", { name: "空间" }).click();
@@ -177,21 +134,17 @@ describe("a whole-house case in Chromium", () => {
     await slide.locator("img").evaluate((img: HTMLImageElement) => img.decode());
     await slide.click({ position: { x: 120, y: 110 } });
     await editor.getByRole("menuitem", { name: "添加标签" }).click();
-    const picker = top(page, "searchLabel");
-    await picker.getByPlaceholder("请输入标签").fill("北欧");
-    await picker.getByRole("button", { name: "搜索" }).click();
-    await picker.locator(".pb-label-row", { hasText: "北欧风格" }).first().click();
-    await picker.waitFor({ state: "detached" });
+    await pickLabel(page, "北欧", "北欧风格");
     await expect.poll(() => editor.locator(".mark:not(.hide) .maskName").textContent()).toBe("北欧风格");
     await editor.getByRole("button", { name: "确定" }).click();
     const story = frame(page, "addSpaceImg");
     await story.getByPlaceholder("说说关于这张图片的故事吧").fill(STORY);
-    await shot(page, "story");
+    await walk.shot("story");
     await top(page, "addSpaceImg").getByRole("button", { name: "保存" }).click();
     await top(page, "addSpaceImg").waitFor({ state: "detached" });
     await expect(editor.count()).resolves.toBe(0);
     await expect.poll(() => spaceEditor.locator(".hs-story").first().textContent()).toBe(STORY);
-    await shot(page, "space");
+    await walk.shot("space");
     await spaceEditor.getByRole("button", { name: "确定" }).click();
     await top(page, "editSpace").waitFor({ state: "detached" });
     await composer.locator('[data-testid="space"] img').waitFor();
@@ -203,7 +156,7 @@ describe("a whole-house case in Chromium", () => {
     await expect
       .poll(() => composer.locator('[data-testid="question"] .hs-a').first().textContent())
       .toBe(ANSWER);
-    await shot(page, "questions");
+    await walk.shot("questions");
 
     // "发布": the pictures up, the case written, the feed refreshed.
     const written = page.waitForResponse((r) => r.url().endsWith("updateinfodata"));
@@ -226,7 +179,7 @@ describe("a whole-house case in Chromium", () => {
     const record = ((await (await detailRead).json()) as { data: Record<string, unknown>[] }).data[0];
     const detail = page.locator('.vt-frame[data-name="houseF"]');
     await detail.getByTestId("facts").waitFor();
-    await shot(page, "detail");
+    await walk.shot("detail");
     const facts = await detail.getByTestId("facts").textContent();
     for (const fact of ["三室", "120平米", "30万元", "石家庄", "阳光花园"]) expect(facts).toContain(fact);
     const space = detail.getByTestId("space");

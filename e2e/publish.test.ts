@@ -4,44 +4,16 @@
 // second picture that keeps every mark, and "确定": the composer (a placeholder for now) is handed
 // both pictures and the named points.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import { describe, expect, it } from "vitest";
 import type { DeviceWindow } from "./devices.ts";
 import { DEMO_MEMBER } from "./session.ts";
+import { openPhoneLogin, pickLabel as pick, picture, startWalk, top } from "./walk.ts";
 
-let server: RunningServer;
-let phone: PhoneBrowser;
-let dataDir: string;
+const walk = startWalk("publish");
 
-/** Screenshots for a look by eye, when a folder is named. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS;
-  if (dir) await page.screenshot({ path: join(dir, `publish-${name}.png`) });
-}
-
-const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
-
-/** A PNG of one colour with a darker band, drawn by the browser. */
-async function picture(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ w, h, colour }) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext("2d")!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = "rgba(0, 0, 0, 0.25)";
-      g.fillRect(0, h / 3, w, h / 3);
-      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer()));
-    },
-    { w, h, colour },
-  );
-  return Buffer.from(bytes);
-}
+const pickLabel = (page: Page, search: string, label: string) =>
+  pick(page, search, label, () => walk.shot(`picker-${search}`));
 
 async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
   const box = await el.boundingBox();
@@ -49,43 +21,15 @@ async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A label picked in the label picker: searched, then the row of that name tapped. */
-async function pickLabel(page: Page, search: string, label: string): Promise<void> {
-  const picker = top(page, "searchLabel");
-  await picker.getByPlaceholder("请输入标签").fill(search);
-  await picker.getByRole("button", { name: "搜索" }).click();
-  const row = picker.locator(".pb-label-row", { hasText: label }).first();
-  await row.waitFor();
-  await shot(page, `picker-${search}`);
-  await row.click();
-  await picker.waitFor({ state: "detached" });
-}
-
 const markPlace = (mark: Locator) =>
   mark.evaluate((el) => ({ x: Number.parseFloat(el.style.left), y: Number.parseFloat(el.style.top) }));
 
 describe("publishing pictures in Chromium", () => {
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "vantrelo-publish-"));
-    server = await startServer({ port: 0, dataDir, staticDir: process.env.E2E_STATIC_DIR ?? "dist" });
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
   it("picks two pictures, labels, drags, clips, and hands both pictures and the named points on", async () => {
-    const { page } = phone;
-    await page.goto(`${server.url}?noanim=1&e2e=1`);
+    const { page } = walk.phone;
 
     // A first start: consent, then the password login.
-    await top(page, "root").getByRole("button", { name: "同意" }).click();
-    await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
-    const loginP = top(page, "loginP");
-    await loginP.getByRole("checkbox").click();
+    const loginP = await openPhoneLogin(page, walk.server.url);
     await loginP.getByRole("button", { name: "使用密码登录" }).click();
     await loginP.getByPlaceholder("请输入手机号码").fill(DEMO_MEMBER.mobile);
     await loginP.getByPlaceholder("请输入密码").fill(DEMO_MEMBER.password);
@@ -97,7 +41,7 @@ describe("publishing pictures in Chromium", () => {
     const chooser = top(page, "upload");
     await chooser.getByRole("button", { name: "发布图片" }).waitFor();
     await page.waitForTimeout(900);
-    await shot(page, "chooser");
+    await walk.shot("chooser");
     const wide = await picture(page, 1200, 900, "#d9a066");
     const tall = await picture(page, 900, 1200, "#6fa8dc");
     const chooserOpens = page.waitForEvent("filechooser");
@@ -119,7 +63,7 @@ describe("publishing pictures in Chromium", () => {
     // A tap on the first picture: the menu, "添加标签", the label looked up on the server.
     await slides.nth(0).click({ position: { x: 120, y: 110 } });
     await editor.getByRole("menu").waitFor();
-    await shot(page, "menu");
+    await walk.shot("menu");
     await editor.getByRole("menuitem", { name: "添加标签" }).click();
     await pickLabel(page, "北欧", "北欧风格");
     const first = editor.locator("#mark-0-0");
@@ -160,27 +104,27 @@ describe("publishing pictures in Chromium", () => {
     await pickLabel(page, "客厅", "客厅");
     const second = editor.locator('[data-testid="editor-slide"]').nth(1).locator(".mark:not(.hide)");
     await expect.poll(() => second.locator(".maskName").textContent()).toBe("客厅");
-    await shot(page, "marks");
+    await walk.shot("marks");
 
     // The second picture clipped: the marks of both pictures stay, the second picture stays shown.
     const oldSrc = await slides.nth(1).locator("img").getAttribute("src");
     await editor.locator('.pb-toolbar [aria-label="裁剪"]').click();
     const clipper = editor.locator('.vt-frame[data-name="imgClipForPhoto"]');
     await clipper.locator('.vt-clipper[data-ready="1"]').waitFor({ timeout: 30_000 });
-    await shot(page, "clipper");
+    await walk.shot("clipper");
     await clipper.getByRole("button", { name: "确定" }).click();
     await clipper.waitFor({ state: "detached" });
     await expect.poll(() => slides.nth(1).locator("img").getAttribute("src")).not.toBe(oldSrc);
     expect(await title.textContent()).toBe("2/2");
     const names = await editor.locator(".mark:not(.hide) .maskName").allTextContents();
     expect(names).toEqual(["北欧风格", "客厅"]);
-    await shot(page, "clipped");
+    await walk.shot("clipped");
 
     // "确定": the composer is handed both pictures and the named points.
     await editor.getByRole("button", { name: "确定" }).click();
     const composer = top(page, "photo");
     await expect.poll(() => composer.getByTestId("placeholder-route").textContent()).toBe("add/photo");
-    await shot(page, "composer");
+    await walk.shot("composer");
     const handed = await composer
       .locator(".vt-placeholder-params div")
       .evaluateAll((rows) =>

@@ -20,13 +20,17 @@ export async function signInWithKeys(page: Page, baseUrl: string, who: Account =
   const reply = (await res.json()) as { errcode: number; errmsg: string; token: string; user_id: number };
   if (reply.errcode !== 0) throw new Error(`sign-in of ${who.mobile} refused: ${reply.errmsg}`);
   await page.goto(`${baseUrl}?e2e=1&noanim=1`);
+  // No function is named inside the page: the benchmarks' transform would name it through a
+  // helper the page does not have.
   await page.evaluate((r) => {
-    const set = (k: string, v: string) => localStorage.setItem(`vt:${k}`, v);
-    set("apitoken", r.token);
-    set("userID", String(r.user_id));
-    set("loadedApp", "1");
-    set("local", "北京");
-    set("province", "北京");
+    const keys: Record<string, string> = {
+      apitoken: r.token,
+      userID: String(r.user_id),
+      loadedApp: "1",
+      local: "北京",
+      province: "北京",
+    };
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`vt:${k}`, v);
   }, reply);
   await startApp(page, () => page.goto(`${baseUrl}?e2e=1&noanim=1`));
 }

@@ -29,6 +29,18 @@ const wizard = (over: Params = {}): Params => ({
   ...over,
 });
 
+/** The facts of `wizard()` as the composer records them: the city cut out of the pick. */
+const RECORDED = {
+  short_dec: "",
+  layout_id: 3,
+  area: "89.5",
+  city_name: "石家庄",
+  village: "阳光花园",
+  cost: "30",
+  hired_designer_id: "",
+  hired_flag: 0,
+};
+
 interface Setup {
   params?: Params;
   storage?: Record<string, string>;
@@ -311,14 +323,7 @@ describe("publishing a house case", () => {
       title: "小白的家",
       status_id: 4,
       cover_link: "https://cdn.test/1.jpg",
-      short_dec: "",
-      layout_id: 3,
-      area: "89.5",
-      city_name: "石家庄",
-      village: "阳光花园",
-      cost: "30",
-      hired_designer_id: "",
-      hired_flag: 0,
+      ...RECORDED,
       "Q&A": [{ info_sub_id: 0, isdeleted: 0, question: "简单介绍一下自己吧!", answer: "" }],
       spaces: [space("客厅"), space("卧室")],
     });
@@ -422,14 +427,7 @@ describe("drafts and closing", () => {
         {
           title: "小白的家",
           cover_link: c.paths[0],
-          short_dec: "",
-          layout_id: 3,
-          area: "89.5",
-          city_name: "石家庄",
-          village: "阳光花园",
-          cost: "30",
-          hired_designer_id: "",
-          hired_flag: 0,
+          ...RECORDED,
           questionArr: [{ q: "简单介绍一下自己吧!", a: "" }],
           spaceArr: [space("户型图", [picture(c.paths[1], "故事")])],
         },

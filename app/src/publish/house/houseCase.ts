@@ -85,11 +85,9 @@ export function withDraft(start: HouseCase, draft: Partial<HouseDraft>): HouseCa
   return c;
 }
 
-/** The draft entry of a case, as "保存" appends it to the drafts box. */
-export function draftOf(c: HouseCase): HouseDraft {
+/** The facts of a case in the order both its draft entry and its record carry them. */
+function factsOf(c: HouseCase) {
   return {
-    title: c.title,
-    cover_link: c.cover,
     short_dec: c.short_dec,
     layout_id: c.layout_id,
     area: c.area,
@@ -98,6 +96,15 @@ export function draftOf(c: HouseCase): HouseDraft {
     cost: c.cost,
     hired_designer_id: c.hired_designer_id,
     hired_flag: c.hired_flag,
+  };
+}
+
+/** The draft entry of a case, as "保存" appends it to the drafts box. */
+export function draftOf(c: HouseCase): HouseDraft {
+  return {
+    title: c.title,
+    cover_link: c.cover,
+    ...factsOf(c),
     questionArr: c.questions.map((q) => ({ ...q })),
     spaceArr: c.spaces.map((s) => structuredClone(s) as unknown as JsonRecord),
   };
@@ -189,14 +196,7 @@ export function houseRecord(c: HouseCase, coverLink: string): JsonRecord {
     title: c.title,
     status_id,
     cover_link: coverLink,
-    short_dec: c.short_dec,
-    layout_id: c.layout_id,
-    area: c.area,
-    city_name: c.city_name,
-    village: c.village,
-    cost: c.cost,
-    hired_designer_id: c.hired_designer_id,
-    hired_flag: c.hired_flag,
+    ...factsOf(c),
     // Built afresh on every publish: a retry after a failed write sends each question once.
     "Q&A": c.questions.map((e) => ({ info_sub_id: 0, isdeleted: 0, question: e.q, answer: e.a })),
     spaces: c.spaces.map((s) => ({ ...s, isdeleted: 0 })),
