@@ -12,6 +12,8 @@ import { inQuestion, inSpace, mytoast, openwindow } from "../../script/toolkit.t
 import { FROM_COMPOSER, layoutRowText } from "./facts.ts";
 import type { HouseCase } from "./houseCase.ts";
 import { newSpace, type Space } from "./space.ts";
+// The composer opened from the drafts box comes without any wizard page before it.
+import "./house.css";
 
 /** The server keeps at most this many spaces, each name at most this long. */
 export const SPACES_MAX = 30;
