@@ -4,12 +4,8 @@
 // in the same run: the same nine files posted one after another by a plain fetch, then one JSON
 // write. One run; a measurement, not a test: it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { endpointPaths } from "../app/src/script/catalogue.ts";
-import { type RunningServer, startServer } from "../server/app.ts";
 import { printRatios, runBench } from "./benchKit.ts";
 import { signInWithKeys } from "./session.ts";
 
@@ -129,94 +125,68 @@ async function bareUpload(page: Page, paths: string[], baseUrl: string): Promise
   );
 }
 
-const dir = mkdtempSync(join(tmpdir(), "vt-bench-post-"));
-let server: RunningServer | null = null;
-const serve = async () => {
-  const s = await startServer({
-    port: 0,
-    dataDir: dir,
-    staticDir: "dist",
-    seedOnEmpty: true,
-    logRequests: false,
-  });
-  server = s;
-  return {
-    url: s.url,
-    close: async () => {
-      await s.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-};
-
-runBench(
-  {},
-  async (phone, url, throttle) => {
-    const { page, context } = phone;
-    // tsx keeps function names with a helper that the functions handed to the page do not carry.
-    await context.addInitScript("globalThis.__name = (fn) => fn;");
-    await signInWithKeys(page, url);
-    const { paths, bytes } = await storePictures(page);
-    await page.evaluate((imgArr) => {
-      (window as unknown as Win).__vantrelo.openWindow("add/photo", { from: "photoAdd", imgArr, points: [] });
-    }, paths);
-    const frame = page.locator('.vt-frame[data-name="photoF"]');
-    await frame.locator(".pb-desc-area").click();
-    await page.keyboard.type(DESCRIPTION);
-    await page.evaluate(() => {
-      const w = window as unknown as Win;
-      const button = [...document.querySelectorAll(".pb-bar-button")].find((b) => b.textContent === "发布");
-      button?.addEventListener(
-        "click",
-        () => {
-          w.__tapAt = performance.now();
-        },
-        { capture: true },
-      );
-      new MutationObserver((_m, mo) => {
-        const hit = [...document.querySelectorAll('[role="alert"]')].some(
-          (a) => a.textContent === "发布成功",
-        );
-        if (hit && w.__tapAt !== undefined) {
-          w.__doneAt = performance.now();
-          mo.disconnect();
-        }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-
-    await throttle(THROTTLE);
-    // The reference first, so that whatever it warms up on the way favours the app, not it.
-    const bareMs = await bareUpload(page, paths, url);
-    await page.locator(".pb-bar-button", { hasText: "发布" }).click();
-    await page.waitForFunction(() => (window as unknown as Win).__doneAt !== undefined, null, {
-      timeout: 120_000,
-      polling: 50,
-    });
-    const ms = await page.evaluate(() => {
-      const w = window as unknown as Win;
-      return (w.__doneAt ?? 0) - (w.__tapAt ?? 0);
-    });
-    const post = server?.db
-      .prepare(
-        `SELECT COUNT(p.picture_id) AS n FROM info i JOIN info_pictures p ON p.info_id = i.info_id
-          WHERE i.description = ? GROUP BY i.info_id`,
-      )
-      .get(DESCRIPTION) as { n: number } | undefined;
-    if (post?.n !== PICTURES) throw new Error(`the post was not stored with its ${PICTURES} pictures`);
-
-    const mib = (bytes.reduce((a, b) => a + b, 0) / 1048576).toFixed(1);
-    printRatios(
-      `Post benchmark (headless Chromium, ${THROTTLE}× CPU throttling, loopback server, one run)`,
-      `limit: publish ${LIMIT_MS} ms`,
-      [
-        {
-          measure: `"发布" → "发布成功", ${PICTURES} pictures (${mib} MiB in all)`,
-          ms,
-          limitMs: LIMIT_MS,
-          bareMs,
-        },
-      ],
+runBench({ appServer: true }, async (phone, url, throttle, server) => {
+  const { page, context } = phone;
+  // tsx keeps function names with a helper that the functions handed to the page do not carry.
+  await context.addInitScript("globalThis.__name = (fn) => fn;");
+  await signInWithKeys(page, url);
+  const { paths, bytes } = await storePictures(page);
+  await page.evaluate((imgArr) => {
+    (window as unknown as Win).__vantrelo.openWindow("add/photo", { from: "photoAdd", imgArr, points: [] });
+  }, paths);
+  const frame = page.locator('.vt-frame[data-name="photoF"]');
+  await frame.locator(".pb-desc-area").click();
+  await page.keyboard.type(DESCRIPTION);
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    const button = [...document.querySelectorAll(".pb-bar-button")].find((b) => b.textContent === "发布");
+    button?.addEventListener(
+      "click",
+      () => {
+        w.__tapAt = performance.now();
+      },
+      { capture: true },
     );
-  },
-  serve,
-);
+    new MutationObserver((_m, mo) => {
+      const hit = [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent === "发布成功");
+      if (hit && w.__tapAt !== undefined) {
+        w.__doneAt = performance.now();
+        mo.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  await throttle(THROTTLE);
+  // The reference first, so that whatever it warms up on the way favours the app, not it.
+  const bareMs = await bareUpload(page, paths, url);
+  await page.locator(".pb-bar-button", { hasText: "发布" }).click();
+  await page.waitForFunction(() => (window as unknown as Win).__doneAt !== undefined, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    return (w.__doneAt ?? 0) - (w.__tapAt ?? 0);
+  });
+  const post = server?.db
+    .prepare(
+      `SELECT COUNT(p.picture_id) AS n FROM info i JOIN info_pictures p ON p.info_id = i.info_id
+          WHERE i.description = ? GROUP BY i.info_id`,
+    )
+    .get(DESCRIPTION) as { n: number } | undefined;
+  if (post?.n !== PICTURES) throw new Error(`the post was not stored with its ${PICTURES} pictures`);
+
+  const mib = (bytes.reduce((a, b) => a + b, 0) / 1048576).toFixed(1);
+  printRatios(
+    `Post benchmark (headless Chromium, ${THROTTLE}× CPU throttling, loopback server, one run)`,
+    `limit: publish ${LIMIT_MS} ms`,
+    [
+      {
+        measure: `"发布" → "发布成功", ${PICTURES} pictures (${mib} MiB in all)`,
+        ms,
+        limitMs: LIMIT_MS,
+        bareMs,
+      },
+    ],
+  );
+});

@@ -20,6 +20,8 @@ import { createTestHost, type TestHost } from "./platform/testing/host.ts";
 import { mountHost, settle } from "./platform/testing/render.tsx";
 import { WAIT } from "./platform/testing/wait.ts";
 import { webPush } from "./platform/web/push.ts";
+import { caseFromWizard, houseRecord } from "./publish/house/houseCase.ts";
+import { newSpace } from "./publish/house/space.ts";
 import { routes } from "./routes.ts";
 import { endpointPaths, uploadRequestInfo } from "./script/catalogue.ts";
 
@@ -292,6 +294,19 @@ const screens = {
       act(() => host.editors[0].type("正文"));
       await settle();
       await click(byText(root, "发布"));
+    },
+  },
+  housePublish: {
+    route: "add/addHouse",
+    params: { layout_id: 3, area: "89.5", city_name: "石家庄", village: "小区", cost: "30", hired_flag: 0 },
+    storage: { userID: "22", apitoken: "t", userInfo: JSON.stringify({ user_id: 22, nick_name: "作者" }) },
+    ready: (root) => root.querySelector('[data-page="spaces"]') !== null,
+    async act(root, host) {
+      // A cover already on the web goes through the upload chain unchanged.
+      act(() => host.platform.events.send("setClipImhPath", { path: "https://x.example/cover.jpg" }));
+      await settle();
+      const publish = [...root.querySelectorAll(".vt-fw-action")].find((b) => b.textContent === "发布");
+      await click(publish);
     },
   },
   qrConfirm: {
@@ -594,6 +609,19 @@ const videoUpdate: Row = {
   ],
 };
 
+/** The house composer's write of a case as it builds it, with the spaces `names` gives. */
+const houseWrite = (token: string, names: string[] = ["客厅"]) => {
+  const c = caseFromWizard(
+    { layout_id: 3, area: "89.5", city_name: "石家庄", cost: "30" },
+    { nick_name: "作者" },
+  );
+  return write(
+    uploadRequestInfo.house,
+    houseRecord({ ...c, spaces: names.map((n) => newSpace(n)) }, "https://x.example/cover.jpg"),
+    token,
+  );
+};
+
 /** A new install's registration, bound by the other user to `alias`. */
 async function bindAs(alias: number): Promise<ServerReply> {
   const reg = await send(PUSH_REGISTER_PATH, {});
@@ -660,6 +688,36 @@ const table: Row[] = [
   comment("photoComCom", Kind.photo, true),
   comment("videoCom", Kind.video, false),
   comment("videoComCom", Kind.video, true),
+  {
+    write: "house (publish)",
+    op: uploadRequestInfo.house,
+    shown: (r, due) => shown(screens.housePublish, r, due),
+    cases: [
+      { when: "a case is published", reply: () => houseWrite(who.other), code: 0, shows: "发布成功" },
+      {
+        when: "a space name is too long",
+        reply: () => houseWrite(who.other, ["客".repeat(21)]),
+        code: ErrCode.badBody,
+        shows: null,
+      },
+      {
+        when: "there are too many spaces",
+        reply: () =>
+          houseWrite(
+            who.other,
+            Array.from({ length: 31 }, (_, i) => `空间${i}`),
+          ),
+        code: ErrCode.badBody,
+        shows: null,
+      },
+      {
+        when: "the visitor account sends it",
+        reply: () => houseWrite(who.visitor),
+        code: ErrCode.notSignedIn,
+        shows: EXPIRED,
+      },
+    ],
+  },
   toggle("zan", "点赞成功"),
   toggle("shoucang", "收藏成功"),
   follow("guanzhu", screens.follow, (id) => ({ to_user_id: id, isdeleted: 0 }), {

@@ -1,4 +1,5 @@
 import type { RouteTable } from "../platform/core.ts";
+import { houseRoutes } from "./house/routes.ts";
 
 export const publishRoutes: RouteTable = {
   "main/upload": () => import("./upload.tsx"),
@@ -22,4 +23,7 @@ export const publishRoutes: RouteTable = {
   "add/photoF": () => import("./photoF.tsx"),
   "more/caogao": () => import("./caogao.tsx"),
   "more/caogaoF": () => import("./caogaoF.tsx"),
+  "add/addHouse": () => import("./addHouse.tsx"),
+  "add/addHouseF": () => import("./addHouseF.tsx"),
+  ...houseRoutes("add/house"),
 };
