@@ -8,7 +8,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhoneLogin, pickLabel, picture, startWalk, top } from "./walk.ts";
+import { drawnPicture } from "./devices.ts";
+import { openPhoneLogin, pickLabel, startWalk, top } from "./walk.ts";
 
 const walk = startWalk("house");
 
@@ -50,7 +51,7 @@ async function answerStep(page: Page, step: string, text: string): Promise<void>
 }
 
 async function choosePicture(page: Page, tap: () => Promise<void>, colour: string): Promise<void> {
-  const file = await picture(page, 1200, 900, colour);
+  const file = await drawnPicture(page, 1200, 900, colour);
   const chooser = page.waitForEvent("filechooser");
   await tap();
   await (await chooser).setFiles([{ name: "room.png", mimeType: "image/png", buffer: file }]);

@@ -13,6 +13,7 @@ import type { ShellCore } from "../app/src/platform/core.ts";
 import { type DeviceWindow, drawnPicture } from "./devices.ts";
 import { serverPhone } from "./phones.ts";
 import { signInThroughScreens } from "./session.ts";
+import { pickLabel, top } from "./walk.ts";
 
 /** Screenshots for a look by eye, when a folder is named. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -20,24 +21,10 @@ async function shot(page: Page, name: string): Promise<void> {
   if (dir) await page.screenshot({ path: join(dir, `publish-${name}.png`) });
 }
 
-const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
-
 async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
   const box = await el.boundingBox();
   if (!box) throw new Error("not on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A label picked in the label picker: searched, then the row of that name tapped. */
-async function pickLabel(page: Page, search: string, label: string): Promise<void> {
-  const picker = top(page, "searchLabel");
-  await picker.getByPlaceholder("请输入标签").fill(search);
-  await picker.getByRole("button", { name: "搜索" }).click();
-  const row = picker.locator(".pb-label-row", { hasText: label }).first();
-  await row.waitFor();
-  await shot(page, `picker-${search}`);
-  await row.click();
-  await picker.waitFor({ state: "detached" });
 }
 
 const markPlace = (mark: Locator) =>
@@ -79,7 +66,7 @@ describe("publishing pictures in Chromium", () => {
     await editor.getByRole("menu").waitFor();
     await shot(page, "menu");
     await editor.getByRole("menuitem", { name: "添加标签" }).click();
-    await pickLabel(page, "北欧", "北欧风格");
+    await pickLabel(page, "北欧", "北欧风格", () => shot(page, "picker-北欧"));
     const first = editor.locator("#mark-0-0");
     await expect.poll(() => first.locator(".maskName").textContent()).toBe("北欧风格");
     expect(await first.isVisible()).toBe(true);

@@ -87,20 +87,3 @@ export async function pickLabel(
   await row.click();
   await picker.waitFor({ state: "detached" });
 }
-
-/** A PNG of one colour with a darker band, drawn by the browser. */
-export async function picture(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ w, h, colour }) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext("2d")!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = "rgba(0, 0, 0, 0.25)";
-      g.fillRect(0, h / 3, w, h / 3);
-      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer()));
-    },
-    { w, h, colour },
-  );
-  return Buffer.from(bytes);
-}
