@@ -108,6 +108,8 @@ export const publishEvents = {
   loadPoints: "loadPoints",
   /** {`path`}: a clipped cover for the house-case composers. */
   setClipImhPath: "setClipImhPath",
+  /** No payload: the album grid's window tells its frame that "完成" was tapped. */
+  finishSelectImg: "finishSelectImg",
 } as const;
 
 /** The label of an `addLabel`, `addLabelEdit` or `addLabelWord` payload (`data`, else `_name`). */

@@ -8,4 +8,8 @@ export const publishRoutes: RouteTable = {
   "common/imgClipForPhoto": () => import("./imgClipForPhoto.tsx"),
   "search/searchLabel": () => import("./searchLabel.tsx"),
   "search/searchLabelF": () => import("./searchLabelF.tsx"),
+  "common/selectImg": () => import("./selectImg.tsx"),
+  "common/selectImgF": () => import("./selectImgF.tsx"),
+  "common/testVideo": () => import("./testVideo.tsx"),
+  "common/videoView": () => import("./videoView.tsx"),
 };
