@@ -101,6 +101,15 @@ describe("the album grid and the recorder's test pages in Chromium", () => {
     server = await startServer({ port: 0, dataDir, staticDir: process.env.E2E_STATIC_DIR ?? "dist" });
     phone = await launchPhone({ args: FAKE_CAMERA });
     phone.page.on("pageerror", (e) => errors.push(e.message));
+    // The page's own policy must let the thumbnail workers run.
+    await phone.page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (e) => {
+        (window as unknown as { __blocked: string[] }).__blocked ??= [];
+        (window as unknown as { __blocked: string[] }).__blocked.push(
+          `${e.violatedDirective} ${e.blockedURI}`,
+        );
+      });
+    });
   });
 
   afterAll(async () => {
@@ -134,6 +143,8 @@ describe("the album grid and the recorder's test pages in Chromium", () => {
     expect(await picker.locator(".vd-bar-title").textContent()).toBe("选择图片");
     let grid = picker.locator('.vt-frame[data-name="selectImgF"]');
     await expect.poll(() => tiles(grid).count()).toBe(3);
+    // The thumbnails were drawn off the page's thread.
+    expect(phone.page.workers().some((w) => w.url().includes("thumbnailWorker"))).toBe(true);
     await tiles(grid).nth(0).click();
     await tiles(grid).nth(1).click();
     expect([await badge(grid, 0), await badge(grid, 1)]).toEqual(["1", "2"]);
@@ -209,5 +220,8 @@ describe("the album grid and the recorder's test pages in Chromium", () => {
     expect(await empty.locator(".vt-screen-broken").count()).toBe(0);
     await shot(page, "video-view");
     expect(errors).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __blocked?: string[] }).__blocked ?? []),
+    ).toEqual([]);
   });
 });

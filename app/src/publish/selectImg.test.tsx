@@ -36,6 +36,13 @@ async function openGrid(
   await vi.waitFor(() => {
     if (phone.host.album.scans.length === 0) throw new Error("no scan yet");
   }, WAIT);
+  await landed();
+}
+
+/** Lets thumbnails load and the tiles that landed together be drawn. */
+async function landed() {
+  await settle();
+  await new Promise((r) => setTimeout(r, 40));
   await settle();
 }
 
@@ -144,19 +151,19 @@ describe("the album grid", () => {
     await openGrid(album(120));
     expect(tiles()).toHaveLength(50);
     scroll(61);
-    await settle();
+    await landed();
     expect(phone.host.album.scans).toHaveLength(1);
     scroll(60);
-    await settle();
+    await landed();
     expect(phone.host.album.scans.map((s) => s.page)).toEqual([1, 2]);
     expect(tilePaths()).toEqual(album(100).map((e) => e.path));
     scroll(500);
     scroll(10);
-    await settle();
+    await landed();
     expect(tiles()).toHaveLength(120);
     scroll(500);
     scroll(10);
-    await settle();
+    await landed();
     expect(phone.host.album.scans.map((s) => s.page)).toEqual([1, 2, 3, 4]);
     expect(tiles()).toHaveLength(120);
   });
@@ -174,10 +181,10 @@ describe("the album grid", () => {
     scroll(10);
     scroll(500);
     scroll(10);
-    await settle();
+    await landed();
     expect(asked.map((s) => s.page)).toEqual([1, 2]);
     held[0](album(60).slice(50));
-    await settle();
+    await landed();
     expect(tiles()).toHaveLength(60);
   });
 
@@ -206,7 +213,7 @@ describe("the album grid", () => {
     await openGrid(album(51));
     phone.host.album.entries = [entry(99), ...album(51)];
     scroll(10);
-    await settle();
+    await landed();
     expect(tilePaths()).toEqual(album(51).map((e) => e.path));
   });
 });

@@ -3,6 +3,7 @@
 // that cannot be shown cannot be picked either. Up to nine picks, each badge showing its place in
 // the selection; "完成" in the window's bar hands the selection, in pick order, to the mark editor.
 
+import { Component } from "preact";
 import { useState } from "preact/hooks";
 import { useStart } from "../discovery/parts.tsx";
 import type { AlbumEntry, LocalPath, ScreenProps } from "../platform/types.ts";
@@ -18,6 +19,8 @@ export const THUMB_SIZE = 100;
 export const BOTTOM_THRESHOLD = 60;
 export const TOO_MANY_TEXT = `最多选择${MAX_PICTURES}张`;
 const LOADING_ID = "selectImg";
+/** Tiles that land within this long of each other are drawn together. */
+const TILE_DRAW_MS = 16;
 
 /**
  * The selection after a tap on a picture: a picked one leaves it (those after it move up one
@@ -49,6 +52,8 @@ interface GridState {
   fetching: boolean;
   /** An iOS conversion is under way: a second "完成" waits for it. */
   finishing: boolean;
+  /** Tiles have landed and their drawing is due. */
+  drawing: boolean;
 }
 
 export default function SelectImgF({ ctx }: ScreenProps) {
@@ -60,9 +65,19 @@ export default function SelectImgF({ ctx }: ScreenProps) {
     page: 0,
     fetching: false,
     finishing: false,
+    drawing: false,
   }));
   const [, force] = useState(0);
   const redraw = () => force((n) => n + 1);
+  // Thumbnails land one by one; the tiles of one moment go in with one drawing.
+  const tileLanded = () => {
+    if (st.drawing) return;
+    st.drawing = true;
+    ctx.setTimeout(() => {
+      st.drawing = false;
+      redraw();
+    }, TILE_DRAW_MS);
+  };
 
   const show = (batch: readonly AlbumEntry[]) => {
     for (const entry of batch) {
@@ -77,7 +92,7 @@ export default function SelectImgF({ ctx }: ScreenProps) {
             return;
           }
           st.tiles.push({ path: entry.path, url });
-          redraw();
+          tileLanded();
         },
         () => st.seen.delete(entry.path),
       );
@@ -139,26 +154,40 @@ export default function SelectImgF({ ctx }: ScreenProps) {
   return (
     <div class="pb-grid-page">
       <div class="pb-grid">
-        {st.tiles.map((t) => {
-          const place = st.selection.indexOf(t.path) + 1;
-          return (
-            <button
-              key={t.path}
-              type="button"
-              class="pb-tile"
-              data-testid="album-tile"
-              aria-pressed={place > 0}
-              onClick={() => tap(t.path)}
-            >
-              <img src={t.url} alt="" draggable={false} />
-              <span class={place > 0 ? "pb-tile-badge pb-picked" : "pb-tile-badge"}>
-                {place > 0 ? place : ""}
-              </span>
-            </button>
-          );
-        })}
+        {st.tiles.map((t) => (
+          <AlbumTile key={t.path} tile={t} place={st.selection.indexOf(t.path) + 1} onTap={tap} />
+        ))}
       </div>
       <LoadingSlot ctx={ctx} id={LOADING_ID} />
     </div>
   );
+}
+
+interface TileProps {
+  tile: Tile;
+  /** The place in the selection, 1 to 9; 0 when not picked. */
+  place: number;
+  onTap(path: LocalPath): void;
+}
+
+/** A tile redraws only when its badge changes: a new batch leaves the hundreds above it alone. */
+class AlbumTile extends Component<TileProps> {
+  override shouldComponentUpdate(next: TileProps): boolean {
+    return next.place !== this.props.place || next.tile !== this.props.tile;
+  }
+
+  override render({ tile, place, onTap }: TileProps) {
+    return (
+      <button
+        type="button"
+        class="pb-tile"
+        data-testid="album-tile"
+        aria-pressed={place > 0}
+        onClick={() => onTap(tile.path)}
+      >
+        <img src={tile.url} alt="" draggable={false} />
+        <span class={place > 0 ? "pb-tile-badge pb-picked" : "pb-tile-badge"}>{place > 0 ? place : ""}</span>
+      </button>
+    );
+  }
 }
