@@ -9,18 +9,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ShellCore } from "../app/src/platform/core.ts";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { FAKE_CAMERA, launchPhone, type PhoneBrowser } from "./browser.ts";
-import type { DeviceWindow } from "./devices.ts";
-import { DEMO_MEMBER } from "./session.ts";
-
-type Win = DeviceWindow & {
-  __vantrelo: DeviceWindow["__vantrelo"] & {
-    core: ShellCore;
-    openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
-  };
-};
+import type { ShellWindow as Win } from "./devices.ts";
+import { firstStartSignIn } from "./session.ts";
 
 let server: RunningServer;
 let phone: PhoneBrowser;
@@ -120,18 +112,7 @@ describe("the album grid and the recorder's test pages in Chromium", () => {
 
   it("picks from the grid into the mark editor, records into the album, and opens the empty page", async () => {
     const { page } = phone;
-    await page.goto(`${server.url}?noanim=1&e2e=1`);
-
-    // A first start: consent, then the password login.
-    await top(page, "root").getByRole("button", { name: "同意" }).click();
-    await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
-    const loginP = top(page, "loginP");
-    await loginP.getByRole("checkbox").click();
-    await loginP.getByRole("button", { name: "使用密码登录" }).click();
-    await loginP.getByPlaceholder("请输入手机号码").fill(DEMO_MEMBER.mobile);
-    await loginP.getByPlaceholder("请输入密码").fill(DEMO_MEMBER.password);
-    await loginP.getByRole("button", { name: "登录", exact: true }).click();
-    await top(page, "main").locator(".sh-tabbar").waitFor();
+    await firstStartSignIn(page, server.url);
 
     // Three pictures through the chooser's album pick: they are the app's album now.
     await top(page, "main").locator('[data-testid="tab-2"]').click();

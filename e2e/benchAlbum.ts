@@ -11,9 +11,8 @@
 // when the second opening draws a thumbnail again.
 
 import type { Page } from "playwright-core";
-import type { ShellCore } from "../app/src/platform/core.ts";
 import { type BareWindow, installBareStore, printRatios, runBench } from "./benchKit.ts";
-import { type DeviceWindow, openDevicePage } from "./devices.ts";
+import { openDevicePage, type ShellWindow } from "./devices.ts";
 
 const THROTTLE = 4;
 const PICTURES = 500;
@@ -27,12 +26,8 @@ const DISTINCT = 25;
 const W = 390;
 const H = 844;
 
-type Win = DeviceWindow &
+type Win = ShellWindow &
   BareWindow & {
-    __vantrelo: DeviceWindow["__vantrelo"] & {
-      core: ShellCore;
-      openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
-    };
     __armedAt?: number;
     __shownAt?: number;
   };

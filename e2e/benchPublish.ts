@@ -8,9 +8,8 @@
 
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
-import type { ShellCore } from "../app/src/platform/core.ts";
 import { type BareWindow, installBareStore, printRatios, runBench } from "./benchKit.ts";
-import { type DeviceWindow, openDevicePage } from "./devices.ts";
+import { openDevicePage, type ShellWindow } from "./devices.ts";
 
 const THROTTLE = 4;
 const PICK_LIMIT_MS = 3000;
@@ -19,12 +18,8 @@ const PICTURES = 9;
 const W = 390;
 const H = 844;
 
-type Win = DeviceWindow &
+type Win = ShellWindow &
   BareWindow & {
-    __vantrelo: DeviceWindow["__vantrelo"] & {
-      core: ShellCore;
-      openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
-    };
     __pickedAt?: number;
     __shownAt?: number;
   };

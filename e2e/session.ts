@@ -36,3 +36,25 @@ export async function startApp(page: Page, go: () => Promise<unknown>): Promise<
   await go();
   await page.locator('.vt-frame[data-name="main1"]').waitFor({ timeout: 15_000 });
 }
+
+/**
+ * A first start as a new user makes it on a fresh profile: the consent dialog, then the password
+ * login of the phone-number screen, up to the tab shell.
+ */
+export async function firstStartSignIn(
+  page: Page,
+  baseUrl: string,
+  who: Account = DEMO_MEMBER,
+): Promise<void> {
+  const top = (name: string) => page.locator(`.vt-window[data-window="${name}"]`);
+  await page.goto(`${baseUrl}?noanim=1&e2e=1`);
+  await top("root").getByRole("button", { name: "同意" }).click();
+  await top("login").getByRole("button", { name: "手机号登录" }).click();
+  const loginP = top("loginP");
+  await loginP.getByRole("checkbox").click();
+  await loginP.getByRole("button", { name: "使用密码登录" }).click();
+  await loginP.getByPlaceholder("请输入手机号码").fill(who.mobile);
+  await loginP.getByPlaceholder("请输入密码").fill(who.password);
+  await loginP.getByRole("button", { name: "登录", exact: true }).click();
+  await top("main").locator(".sh-tabbar").waitFor();
+}
