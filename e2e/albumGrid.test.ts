@@ -2,7 +2,8 @@
 // with its fake camera against the real stand-in server: sign in, three pictures through "发布图片"
 // (the mark editor cancelled), the grid by its route with those pictures, picks and an unpick, seven
 // more pictures and the tenth pick refused, "完成" into the mark editor; the test page records 4 s
-// into the album and shows the take's first frame; the empty video page opens without an error.
+// into the album, shows the take's first frame and plays it; the empty video page opens without an
+// error.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -193,6 +194,10 @@ describe("the album grid and the recorder's test pages in Chromium", () => {
     await frame.waitFor();
     await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(page, "test-thumbnail");
+    await test.getByRole("button", { name: "显示录制" }).click();
+    const player = test.getByTestId("take-player").locator("video");
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    await shot(page, "test-player");
 
     // The empty page: nothing on it, and nothing broken.
     const empty = await openRoute(page, "common/videoView", "videoView");
