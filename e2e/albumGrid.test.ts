@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { FAKE_CAMERA, launchPhone, type PhoneBrowser } from "./browser.ts";
 import type { ShellWindow as Win } from "./devices.ts";
-import { firstStartSignIn } from "./session.ts";
+import { signInThroughScreens } from "./session.ts";
 
 let server: RunningServer;
 let phone: PhoneBrowser;
@@ -113,7 +113,7 @@ describe("the album grid and the recorder's test pages in Chromium", () => {
 
   it("picks from the grid into the mark editor, records into the album, and opens the empty page", async () => {
     const { page } = phone;
-    await firstStartSignIn(page, server.url);
+    await signInThroughScreens(page, server.url);
 
     // Three pictures through the chooser's album pick: they are the app's album now.
     await top(page, "main").locator('[data-testid="tab-2"]').click();

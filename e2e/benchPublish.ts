@@ -8,8 +8,9 @@
 
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
+import type { ShellCore } from "../app/src/platform/core.ts";
 import { type BareWindow, installBareStore, printRatios, runBench } from "./benchKit.ts";
-import { openDevicePage, type ShellWindow } from "./devices.ts";
+import { type DeviceWindow, openDevicePage } from "./devices.ts";
 
 const THROTTLE = 4;
 const PICK_LIMIT_MS = 3000;
@@ -18,8 +19,12 @@ const PICTURES = 9;
 const W = 390;
 const H = 844;
 
-type Win = ShellWindow &
+type Win = DeviceWindow &
   BareWindow & {
+    __vantrelo: DeviceWindow["__vantrelo"] & {
+      core: ShellCore;
+      openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
+    };
     __pickedAt?: number;
     __shownAt?: number;
   };

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import type { DeviceWindow } from "./devices.ts";
-import { firstStartSignIn } from "./session.ts";
+import { DEMO_MEMBER } from "./session.ts";
 
 let server: RunningServer;
 let phone: PhoneBrowser;
@@ -79,7 +79,18 @@ describe("publishing pictures in Chromium", () => {
 
   it("picks two pictures, labels, drags, clips, and hands both pictures and the named points on", async () => {
     const { page } = phone;
-    await firstStartSignIn(page, server.url);
+    await page.goto(`${server.url}?noanim=1&e2e=1`);
+
+    // A first start: consent, then the password login.
+    await top(page, "root").getByRole("button", { name: "同意" }).click();
+    await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
+    const loginP = top(page, "loginP");
+    await loginP.getByRole("checkbox").click();
+    await loginP.getByRole("button", { name: "使用密码登录" }).click();
+    await loginP.getByPlaceholder("请输入手机号码").fill(DEMO_MEMBER.mobile);
+    await loginP.getByPlaceholder("请输入密码").fill(DEMO_MEMBER.password);
+    await loginP.getByRole("button", { name: "登录", exact: true }).click();
+    await top(page, "main").locator(".sh-tabbar").waitFor();
 
     // The centre button: the chooser's four tiles.
     await top(page, "main").locator('[data-testid="tab-2"]').click();

@@ -37,11 +37,8 @@ export async function startApp(page: Page, go: () => Promise<unknown>): Promise<
   await page.locator('.vt-frame[data-name="main1"]').waitFor({ timeout: 15_000 });
 }
 
-/**
- * A first start as a new user makes it on a fresh profile: the consent dialog, then the password
- * login of the phone-number screen, up to the tab shell.
- */
-export async function firstStartSignIn(
+/** A first start as a user goes through it: consent, the phone login with a password, the tab shell. */
+export async function signInThroughScreens(
   page: Page,
   baseUrl: string,
   who: Account = DEMO_MEMBER,

@@ -11,7 +11,7 @@ import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { fileUrl, isIos, mytoast } from "../script/toolkit.ts";
 import { openImgView, publishEvents } from "./contract.ts";
 import { MAX_PICTURES } from "./picks.ts";
-import "./publish.css";
+import "./selectImg.css";
 
 export const ALBUM_BATCH = 50;
 export const THUMB_SIZE = 100;

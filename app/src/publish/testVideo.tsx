@@ -8,7 +8,7 @@ import { useStart } from "../discovery/parts.tsx";
 import type { RecorderSettings, ScreenProps, VideoPlayerHandle } from "../platform/types.ts";
 import { recordedVideo } from "../script/recorder.ts";
 import { fileUrl } from "../script/toolkit.ts";
-import "./publish.css";
+import "./testVideo.css";
 
 export const MIN_HINT_TEXT = "还没到时间呢";
 
