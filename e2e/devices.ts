@@ -1,6 +1,7 @@
 // Driving the shell's devices from a browser test or benchmark through the `?e2e=1` handle.
 
 import type { Page } from "playwright-core";
+import type { ShellCore } from "../app/src/platform/core.ts";
 import type { ClipperSpec, Platform, RecorderReport, RecorderSettings } from "../app/src/platform/types.ts";
 
 /** What the page holds while a test drives the platform. */
@@ -9,6 +10,14 @@ export type DeviceWindow = {
   __clip?: { save(): Promise<string | null>; close(): void };
   __take?: Promise<RecorderReport>;
   __picked?: Promise<{ path: string }[] | null>;
+};
+
+/** The handle with the shell itself, for tests that open screens by their routes. */
+export type ShellWindow = DeviceWindow & {
+  __vantrelo: DeviceWindow["__vantrelo"] & {
+    core: ShellCore;
+    openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
+  };
 };
 
 export async function openDevicePage(page: Page, siteUrl: string): Promise<void> {

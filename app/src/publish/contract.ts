@@ -98,6 +98,8 @@ export const GOODS_TAKEN_TEXT = "商品已添加";
 // App-wide events
 
 export const publishEvents = {
+  /** No payload: the album grid's window tells its frame that "完成" was tapped. */
+  finishSelectImg: "finishSelectImg",
   /** {`data`}: the label picker's label for `common/imgView`. */
   addLabel: "addLabel",
   /** {`data`}: the label picker's label for `common/imgEdit`. */

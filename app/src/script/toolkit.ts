@@ -62,6 +62,11 @@ export function dataExist(ctx: HasPlatform, path: unknown): boolean {
   return typeof path === "string" && path !== "" && ctx.platform.files.exists(path);
 }
 
+/** What a picture element can load: the shell's address of a file it holds, else the path itself. */
+export function fileUrl(ctx: HasPlatform, path: string): string {
+  return ctx.platform.files.exists(path) ? ctx.platform.files.displayUrl(path) : path;
+}
+
 // ---------------------------------------------------------------------------
 // Windows and frames
 

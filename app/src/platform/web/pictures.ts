@@ -37,6 +37,8 @@ export function coverCrop(width: number, height: number): { sx: number; sy: numb
   return { sx: (width - side) / 2, sy: (height - side) / 2, side };
 }
 
+export const THUMB_QUALITY = 0.85;
+
 /** A `size`×`size` JPEG of the picture, cover-cropped; null when the picture cannot be read. */
 export async function squareThumbnail(blob: Blob, size: number): Promise<Blob | null> {
   const pic = await decodePicture(blob);
@@ -49,7 +51,7 @@ export async function squareThumbnail(blob: Blob, size: number): Promise<Blob | 
     if (!g) return null;
     const { sx, sy, side } = coverCrop(pic.width, pic.height);
     g.drawImage(pic.source, sx, sy, side, side, 0, 0, size, size);
-    return await canvasToBlob(canvas, "image/jpeg", 0.85);
+    return await canvasToBlob(canvas, "image/jpeg", THUMB_QUALITY);
   } finally {
     pic.close();
   }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { addToAlbum } from "./album.ts";
 import { createFileStore, memoryBackend } from "./files.ts";
 import { browserMedia, type MediaDeps } from "./standins.ts";
 
 function setup(over: Partial<MediaDeps> = {}) {
-  const files = createFileStore(memoryBackend(), [], { makeUrl: () => "blob:x", revokeUrl: () => {} });
+  const files =
+    over.files ?? createFileStore(memoryBackend(), [], { makeUrl: () => "blob:x", revokeUrl: () => {} });
   const toasts: string[] = [];
   const chosen: (File[] | null)[] = [];
   const deps: MediaDeps = {
@@ -19,7 +21,7 @@ function setup(over: Partial<MediaDeps> = {}) {
     log: () => {},
     ...over,
   };
-  return { media: browserMedia(deps), files, toasts, chosen };
+  return { media: browserMedia(deps), deps, files, toasts, chosen };
 }
 
 describe("the browser's media stand-ins", () => {
@@ -51,6 +53,30 @@ describe("the browser's media stand-ins", () => {
     ]);
     const scanned = await s.media.scanAlbum({ page: 1, pageSize: 50, thumbSize: 100 });
     expect(scanned.map((e) => e.path)).toEqual(album.map((f) => f.path));
+  });
+
+  it("scans what came into the album every way, newest first and pictures only", async () => {
+    let t = 100;
+    const files = createFileStore(memoryBackend(), [], {
+      makeUrl: () => "blob:x",
+      revokeUrl: () => {},
+      now: () => t++,
+    });
+    const s = setup({ files, now: () => t });
+    const body = async (p: string) => (await files.read(p))?.text();
+    s.chosen.push([new File(["picked"], "a.jpg", { type: "image/jpeg" })]);
+    await s.media.pickPictures(9);
+    await addToAlbum(s.deps, new Blob(["clip"], { type: "image/jpeg" }), "clip.jpg");
+    const take = await files.write(new Blob(["take"], { type: "video/webm" }), "recorder/1.webm");
+    await s.media.saveToAlbum(take);
+    const held = await files.write(new Blob(["saved"], { type: "image/png" }), "image/2.png");
+    await s.media.saveToAlbum(held);
+    const page = async (n: number) =>
+      Promise.all(
+        (await s.media.scanAlbum({ page: n, pageSize: 2, thumbSize: 100 })).map((e) => body(e.path)),
+      );
+    expect(await page(1)).toEqual(["saved", "clip"]);
+    expect(await page(2)).toEqual(["picked"]);
   });
 
   it("answers false when a picture cannot be fetched for the album", async () => {

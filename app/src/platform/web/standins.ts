@@ -21,6 +21,7 @@ import type {
 import { type AlbumDeps, addToAlbum, scanAlbum, takeAlbumPick } from "./album.ts";
 import type { FileStore } from "./files.ts";
 import { decodePicture, squareThumbnail } from "./pictures.ts";
+import { browserThumbnails } from "./thumbnails.ts";
 
 export const notInstalledWeChat: WeChat = {
   isInstalled: async () => false,
@@ -155,7 +156,7 @@ export function browserMediaDeps(
       pic?.close();
       return pic !== null;
     },
-    thumbnail: squareThumbnail,
+    thumbnail: browserThumbnails(squareThumbnail, log),
     now: () => Date.now(),
     choose: chooseFiles,
     readClipboard: async () => (await navigator.clipboard?.readText?.()) ?? "",
