@@ -284,6 +284,28 @@ const screens = {
       await click(byText(root, "发布"));
     },
   },
+  articleEditor: {
+    route: "edit/articleEdit",
+    params: { id: 7, subid: 7 },
+    // The loaded cover is an address, so the write is the only request of the tap.
+    read: (path) =>
+      path.endsWith("detailsinfo")
+        ? {
+            errcode: 0,
+            data: [
+              {
+                info_id: 7,
+                info_sub_id: 7,
+                info_title: "旧标题",
+                cover_link: "https://x.example/cover.jpg",
+                description: encodeURIComponent("旧正文"),
+              },
+            ],
+          }
+        : { errcode: 1, data: [] },
+    ready: (root) => (root.querySelector(".pa-title") as HTMLInputElement | null)?.value === "旧标题",
+    act: (root) => click([...root.querySelectorAll(".pa-bar button")].find((b) => b.textContent === "更新")),
+  },
   qrConfirm: {
     route: "more/scan",
     ready: (_root, host) => host.pending().some((d) => d.kind === "confirm"),
@@ -597,6 +619,37 @@ const table: Row[] = [
       {
         when: "the visitor account sends it",
         reply: () => articleWrite({}, who.visitor),
+        code: ErrCode.notSignedIn,
+        shows: EXPIRED,
+      },
+    ],
+  },
+  {
+    write: "article (editor)",
+    op: uploadRequestInfo.article,
+    shown: (r, due) => shown(screens.articleEditor, r, due),
+    cases: [
+      {
+        when: "the owner updates",
+        reply: () => articleWrite({ info_sub_id: item(Kind.article) }, who.owner),
+        code: 0,
+        shows: "修改成功",
+      },
+      {
+        when: "someone else updates",
+        reply: () => articleWrite({ info_sub_id: item(Kind.article) }, who.other),
+        code: refused,
+        shows: null,
+      },
+      {
+        when: "it was deleted meanwhile",
+        reply: () => articleWrite({ info_sub_id: gone(Kind.article) }, who.owner),
+        code: ErrCode.notFound,
+        shows: null,
+      },
+      {
+        when: "the visitor account sends it",
+        reply: () => articleWrite({ info_sub_id: item(Kind.article) }, who.visitor),
         code: ErrCode.notSignedIn,
         shows: EXPIRED,
       },

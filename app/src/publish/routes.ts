@@ -18,4 +18,6 @@ export const publishRoutes: RouteTable = {
   "search/goodsLinkF": () => import("./goodsLinkF.tsx"),
   "add/article": () => import("./article.tsx"),
   "add/articleF": () => import("./articleF.tsx"),
+  "edit/articleEdit": () => import("./articleEdit.tsx"),
+  "edit/articleEditF": () => import("./articleEditF.tsx"),
 };
