@@ -1,10 +1,48 @@
 // What the media and publish benchmarks share: the phone on the built app, the bare IndexedDB store
 // their references write to, and the table of results as ratios to the limits.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
+import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser, type PhoneOptions } from "./browser.ts";
 import { findChromium } from "./chromium.ts";
 import { serveStatic } from "./static.ts";
+
+/** A 4000×3000 photo-like JPEG: gradients and noise, so it compresses and decodes like one. */
+export function photo(seed: number): Buffer {
+  const c = createCanvas(4000, 3000);
+  const g = c.getContext("2d");
+  const grd = g.createLinearGradient(0, 0, 4000, 3000);
+  grd.addColorStop(0, `hsl(${(seed * 40) % 360} 45% 55%)`);
+  grd.addColorStop(1, `hsl(${(seed * 40 + 120) % 360} 45% 45%)`);
+  g.fillStyle = grd;
+  g.fillRect(0, 0, 4000, 3000);
+  for (let i = 0; i < 4000; i++) {
+    g.fillStyle = `hsl(${(i * 37 + seed * 11) % 360} 60% 50% / 0.5)`;
+    g.fillRect((i * 7919 + seed * 131) % 4000, (i * 104729) % 3000, 40 + (i % 90), 30 + (i % 70));
+  }
+  return c.encodeSync("jpeg", 92);
+}
+
+/** Files' bytes as the page's `__bytes`, sent over before any clock starts. */
+export type BytesWindow = { __bytes?: Uint8Array[] };
+
+export async function sendBytes(page: Page, files: readonly Buffer[]): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as BytesWindow).__bytes = [];
+  });
+  for (const f of files) {
+    await page.evaluate((b64) => {
+      const bin = atob(b64);
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      (window as unknown as BytesWindow).__bytes?.push(bytes);
+    }, f.toString("base64"));
+  }
+}
 
 /** The page's plain IndexedDB put, the reference for the app's own stores. */
 export type BareWindow = { __barePut?: (key: string, blob: Blob) => Promise<void> };
@@ -51,28 +89,50 @@ export function printRatios(heading: string, limits: string, rows: readonly Rati
   for (const r of table) console.log(line(r));
 }
 
+export interface BenchOptions extends PhoneOptions {
+  /**
+   * Serve the app from the real stand-in server, on a seeded database in a temporary folder,
+   * instead of the built app alone.
+   */
+  appServer?: boolean;
+}
+
 /**
- * Runs a benchmark on the built app served alone, in a phone-sized headless Chromium with its
- * pages throttled once `throttle` is called; a failure to measure ends the process with an error.
+ * Runs a benchmark on the built app, served alone or by the app server (handed to `body`), in a
+ * phone-sized headless Chromium with its pages throttled once `throttle` is called; a failure to
+ * measure ends the process with an error.
  */
 export function runBench(
-  opts: PhoneOptions,
-  body: (phone: PhoneBrowser, siteUrl: string, throttle: (rate: number) => Promise<void>) => Promise<void>,
+  opts: BenchOptions,
+  body: (
+    phone: PhoneBrowser,
+    siteUrl: string,
+    throttle: (rate: number) => Promise<void>,
+    server: RunningServer | null,
+  ) => Promise<void>,
 ): void {
   const run = async () => {
     const chromium = findChromium();
     if (!chromium) throw new Error("no Chromium found (set CHROMIUM_PATH)");
     process.env.CHROMIUM_PATH = chromium;
-    const site = await serveStatic("dist");
+    const dataDir = opts.appServer ? mkdtempSync(join(tmpdir(), "vt-bench-")) : null;
+    const server = dataDir ? await startServer({ port: 0, dataDir, staticDir: "dist" }) : null;
+    const site = server ?? (await serveStatic("dist"));
     const phone = await launchPhone(opts);
     try {
-      await body(phone, site.url, async (rate) => {
-        const cdp = await phone.context.newCDPSession(phone.page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      });
+      await body(
+        phone,
+        site.url,
+        async (rate) => {
+          const cdp = await phone.context.newCDPSession(phone.page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        },
+        server,
+      );
     } finally {
       await phone.close();
       await site.close();
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     }
   };
   run().catch((e) => {

@@ -6,10 +6,17 @@
 // IndexedDB with the first one decoded, and the clip's pixels encoded by a plain canvas and put
 // into IndexedDB. One run; a measurement, not a test: it fails only when it cannot measure.
 
-import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import type { ShellCore } from "../app/src/platform/core.ts";
-import { type BareWindow, installBareStore, printRatios, runBench } from "./benchKit.ts";
+import {
+  type BareWindow,
+  type BytesWindow,
+  installBareStore,
+  photo,
+  printRatios,
+  runBench,
+  sendBytes,
+} from "./benchKit.ts";
 import { type DeviceWindow, openDevicePage } from "./devices.ts";
 
 const THROTTLE = 4;
@@ -28,22 +35,6 @@ type Win = DeviceWindow &
     __pickedAt?: number;
     __shownAt?: number;
   };
-
-/** A 4000×3000 photo-like JPEG: gradients and noise, so it compresses and decodes like one. */
-function photo(seed: number): Buffer {
-  const c = createCanvas(4000, 3000);
-  const g = c.getContext("2d");
-  const grd = g.createLinearGradient(0, 0, 4000, 3000);
-  grd.addColorStop(0, `hsl(${(seed * 40) % 360} 45% 55%)`);
-  grd.addColorStop(1, `hsl(${(seed * 40 + 120) % 360} 45% 45%)`);
-  g.fillStyle = grd;
-  g.fillRect(0, 0, 4000, 3000);
-  for (let i = 0; i < 4000; i++) {
-    g.fillStyle = `hsl(${(i * 37 + seed * 11) % 360} 60% 50% / 0.5)`;
-    g.fillRect((i * 7919 + seed * 131) % 4000, (i * 104729) % 3000, 40 + (i % 90), 30 + (i % 70));
-  }
-  return c.encodeSync("jpeg", 92);
-}
 
 /** Marks the moment the chooser answers, and the first frame the editor's first picture is on. */
 async function watchFirstSlide(page: Page): Promise<void> {
@@ -78,22 +69,11 @@ async function watchFirstSlide(page: Page): Promise<void> {
 }
 
 async function barePick(page: Page, files: Buffer[]): Promise<number> {
-  // The bytes go over once, before the clock starts.
-  await page.evaluate(() => {
-    (window as unknown as { __bytes: Uint8Array[] }).__bytes = [];
-  });
-  for (const f of files) {
-    await page.evaluate((b64) => {
-      const bin = atob(b64);
-      const bytes = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-      (window as unknown as { __bytes: Uint8Array[] }).__bytes.push(bytes);
-    }, f.toString("base64"));
-  }
+  await sendBytes(page, files);
   return page.evaluate(async () => {
-    const w = window as unknown as Win & { __bytes: Uint8Array[] };
+    const w = window as unknown as Win & BytesWindow;
     const t0 = performance.now();
-    const blobs = w.__bytes.map((b) => new Blob([b as BlobPart], { type: "image/jpeg" }));
+    const blobs = (w.__bytes ?? []).map((b) => new Blob([b as BlobPart], { type: "image/jpeg" }));
     for (const [i, b] of blobs.entries()) await w.__barePut!(`pick-${i}`, b);
     const img = new Image();
     img.src = URL.createObjectURL(blobs[0]);

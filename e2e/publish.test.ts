@@ -1,15 +1,19 @@
 // A new user's first photo post up to its composer, in a phone-sized Chromium against the real
 // stand-in server: sign in, the centre button, "发布图片" with two pictures from the file chooser,
 // a label looked up on the server and dragged, a swipe, a label from the toolbar, a clip of the
-// second picture that keeps every mark, and "确定": the composer (a placeholder for now) is handed
-// both pictures and the named points.
+// second picture that keeps every mark, and "确定": the composer is handed both pictures and the
+// named points. Then the post itself: a description, a label, a topic, "存草稿" and "发布"; the post
+// first on 推荐 with its marks, label and topic; after a reload the draft reopened from the drafts
+// box with its pictures, and deleted there by a swipe.
 
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { ShellCore } from "../app/src/platform/core.ts";
 import { type DeviceWindow, drawnPicture } from "./devices.ts";
 import { serverPhone } from "./phones.ts";
 import { signInThroughScreens } from "./session.ts";
+import { pickLabel, top } from "./walk.ts";
 
 /** Screenshots for a look by eye, when a folder is named. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -17,24 +21,10 @@ async function shot(page: Page, name: string): Promise<void> {
   if (dir) await page.screenshot({ path: join(dir, `publish-${name}.png`) });
 }
 
-const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
-
 async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
   const box = await el.boundingBox();
   if (!box) throw new Error("not on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A label picked in the label picker: searched, then the row of that name tapped. */
-async function pickLabel(page: Page, search: string, label: string): Promise<void> {
-  const picker = top(page, "searchLabel");
-  await picker.getByPlaceholder("请输入标签").fill(search);
-  await picker.getByRole("button", { name: "搜索" }).click();
-  const row = picker.locator(".pb-label-row", { hasText: label }).first();
-  await row.waitFor();
-  await shot(page, `picker-${search}`);
-  await row.click();
-  await picker.waitFor({ state: "detached" });
 }
 
 const markPlace = (mark: Locator) =>
@@ -76,7 +66,7 @@ describe("publishing pictures in Chromium", () => {
     await editor.getByRole("menu").waitFor();
     await shot(page, "menu");
     await editor.getByRole("menuitem", { name: "添加标签" }).click();
-    await pickLabel(page, "北欧", "北欧风格");
+    await pickLabel(page, "北欧", "北欧风格", () => shot(page, "picker-北欧"));
     const first = editor.locator("#mark-0-0");
     await expect.poll(() => first.locator(".maskName").textContent()).toBe("北欧风格");
     expect(await first.isVisible()).toBe(true);
@@ -134,20 +124,19 @@ describe("publishing pictures in Chromium", () => {
     // "确定": the composer is handed both pictures and the named points.
     await editor.getByRole("button", { name: "确定" }).click();
     const composer = top(page, "photo");
-    await expect.poll(() => composer.getByTestId("placeholder-route").textContent()).toBe("add/photo");
+    await composer.locator('.vt-frame[data-name="photoF"] .pb-desc-area').waitFor();
     await shot(page, "composer");
-    const handed = await composer
-      .locator(".vt-placeholder-params div")
-      .evaluateAll((rows) =>
-        Object.fromEntries(
-          rows.map((r) => [r.querySelector("dt")?.textContent, r.querySelector("dd")?.textContent]),
-        ),
-      );
-    const imgArr = JSON.parse(handed.imgArr ?? "[]") as string[];
+    const handed: Record<string, unknown> = await page.evaluate(() => {
+      const { core } = (window as unknown as { __vantrelo: { core: ShellCore } }).__vantrelo;
+      const params: Record<string, unknown> = core.findWindow("photo")?.screen.params ?? {};
+      return { ...params, route: core.findWindow("photo")?.plan.route };
+    });
+    expect(handed.route).toBe("add/photo");
+    const imgArr = (handed.imgArr ?? []) as string[];
     expect(imgArr).toHaveLength(2);
     expect(imgArr[0]).toMatch(/^local:\/\/album\//);
     expect(imgArr[1]).toMatch(/^local:\/\/image\/\d+\.jpg$/);
-    const points = JSON.parse(handed.points ?? "[]") as Record<string, unknown>[];
+    const points = (handed.points ?? []) as Record<string, unknown>[];
     expect(points.map((p) => [p.name, p.index, p.type])).toEqual([
       ["北欧风格", 0, "label"],
       ["客厅", 1, "label"],
@@ -160,5 +149,117 @@ describe("publishing pictures in Chromium", () => {
       imgArr[1],
     );
     expect(stored).toBe("image/jpeg");
+  });
+
+  it("writes, saves a draft, publishes, finds the post on 推荐, and reopens and deletes the draft", async () => {
+    const { page } = run.phone;
+    const composer = top(page, "photo");
+    const form = composer.locator('.vt-frame[data-name="photoF"]');
+    const toasts = () => page.getByRole("alert").allTextContents();
+
+    // The description, a label from the label picker and a topic from the topic square.
+    await form.locator(".pb-desc-area").click();
+    await page.keyboard.type("周末把客厅重新布置了一下");
+    await form.getByRole("button", { name: "添加标签" }).click();
+    await pickLabel(page, "北欧", "北欧风格");
+    await expect.poll(() => form.locator(".pb-desc-area .label").textContent()).toBe("# 北欧风格");
+    await form.getByTestId("topic").click();
+    const topic = top(page, "topic").locator(".vd-row").first();
+    await topic.waitFor({ timeout: 15_000 });
+    const topicName = (await topic.locator(".vd-row-title").textContent()) ?? "";
+    await topic.click();
+    await expect.poll(() => form.getByTestId("topic").locator(".item").textContent()).toBe(topicName);
+    await shot(page, "composed");
+
+    await composer.getByRole("button", { name: "存草稿" }).click();
+    await expect.poll(toasts).toContain("保存成功");
+    await composer.getByRole("button", { name: "发布" }).click();
+    await expect.poll(toasts, { timeout: 30_000 }).toContain("发布成功");
+    await composer.waitFor({ state: "detached" });
+    // Every window above the tab shell closed: the composer, the mark editor and the chooser.
+    const windows = await page
+      .locator(".vt-window")
+      .evaluateAll((ws) => ws.map((w) => w.getAttribute("data-window")));
+    expect(windows.at(-1)).toBe("main");
+
+    // First on 推荐, and its detail shows both marks, the label and the topic.
+    const post = run.server.db
+      .prepare("SELECT info_id FROM info WHERE user_id = 5 AND category_id = 3 ORDER BY info_id DESC LIMIT 1")
+      .get() as { info_id: number };
+    const feed = page.locator('.vt-frame[data-name="main1"] .vt-main1-page[data-tab="2"]');
+    const card = feed.locator(".vt-card").first();
+    await expect.poll(() => card.getAttribute("data-id"), { timeout: 20_000 }).toBe(String(post.info_id));
+    await card.click();
+    const detail = top(page, "photo").locator('.vt-frame[data-name="photoF"]');
+    await detail.getByTestId("detail-content").waitFor();
+    expect(await detail.locator('[data-testid="mark"] .maskName').allTextContents()).toEqual([
+      "北欧风格",
+      "客厅",
+    ]);
+    expect(await detail.locator(".dt-body .ab-label").textContent()).toBe("# 北欧风格");
+    expect(await detail.locator(".dt-body").textContent()).toContain("周末把客厅重新布置了一下");
+    expect(await detail.getByTestId("topic").textContent()).toBe(`#${topicName}`);
+    await shot(page, "published");
+
+    // After a reload the drafts box still holds the draft, pictures and all.
+    await page.reload();
+    await top(page, "main").locator(".sh-tabbar").waitFor();
+    const openBox = async () => {
+      await page.evaluate(() =>
+        (window as unknown as { __vantrelo: { openWindow(r: string): void } }).__vantrelo.openWindow(
+          "more/caogao",
+        ),
+      );
+      const box = top(page, "caogao").locator('.vt-frame[data-name="caogaoF"]');
+      await box.locator(".pb-tab").first().waitFor();
+      return box;
+    };
+    const loaded = (imgs: Locator) =>
+      imgs.evaluateAll((els) =>
+        Promise.all(
+          (els as HTMLImageElement[]).map((i) =>
+            i.decode().then(
+              () => i.naturalWidth > 0,
+              () => false,
+            ),
+          ),
+        ),
+      );
+    let box = await openBox();
+    expect(await box.locator(".pb-tab-count").allTextContents()).toEqual(["1", "0", "0", "0"]);
+    const row = box.getByTestId("draft");
+    expect(await loaded(row.locator("img"))).toEqual([true, true]);
+    await shot(page, "drafts");
+
+    // Reopened: the pictures from file storage, the description and the topic, 原创 off.
+    await row.click();
+    const again = top(page, "photo").locator('.vt-frame[data-name="photoF"]');
+    await again.locator(".pb-desc-area").waitFor();
+    expect(await loaded(again.locator("img.pb-pic"))).toEqual([true, true]);
+    expect(await again.locator(".pb-desc-area").textContent()).toContain("周末把客厅重新布置了一下");
+    expect(await again.locator(".pb-desc-area .label").textContent()).toBe("# 北欧风格");
+    expect(await again.getByTestId("topic").locator(".item").textContent()).toBe(topicName);
+    expect(await again.getByRole("switch", { name: "原创" }).getAttribute("aria-checked")).toBe("false");
+    await shot(page, "reopened");
+    await top(page, "photo").getByRole("button", { name: "关闭" }).click();
+    await top(page, "photo").waitFor({ state: "detached" });
+
+    // A swipe to the left uncovers "删除"; a tap on it deletes the draft without asking.
+    box = await openBox();
+    const body = box.locator(".vt-swipe-body").first();
+    const at = await centreOf(body);
+    await page.mouse.move(at.x + 100, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 40, at.y + 4, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => body.getAttribute("data-open")).toBe("1");
+    await shot(page, "swiped");
+    await box.getByRole("button", { name: "删除" }).click();
+    await expect.poll(() => box.locator(".pb-tab-count").first().textContent()).toBe("0");
+    expect(await box.getByTestId("draft").count()).toBe(0);
+    expect(await box.locator(".pb-note").textContent()).toBe("草稿在应用卸载后会被删除，请及时发布");
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vt:caogao") ?? "null"))).toEqual({
+      photo: [],
+    });
   });
 });

@@ -32,13 +32,17 @@ export async function passwordLogin(baseUrl: string, who: Account = DEMO_MEMBER)
 
 /** Puts the keys where the app keeps them, with consent given and 北京 as the city (a page of the app's origin). */
 export async function storeKeys(page: Page, keys: LoginKeys): Promise<void> {
+  // No function is named inside the page: the benchmarks' transform would name it through a
+  // helper the page does not have.
   await page.evaluate((r) => {
-    const set = (k: string, v: string) => localStorage.setItem(`vt:${k}`, v);
-    set("apitoken", r.token);
-    set("userID", String(r.user_id));
-    set("loadedApp", "1");
-    set("local", "北京");
-    set("province", "北京");
+    const keys: Record<string, string> = {
+      apitoken: r.token,
+      userID: String(r.user_id),
+      loadedApp: "1",
+      local: "北京",
+      province: "北京",
+    };
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`vt:${k}`, v);
   }, keys);
 }
 

@@ -21,9 +21,8 @@ const pending = [
   "itemsPage/discount",
   "itemsPage/apply",
   // Opened by the publish chooser, the topic page's "+ 参与话题" and the mark editors.
-  "add/photo",
-  "add/house/huxing",
-  "add/house/addSpaceImg",
+  // Opened by the house wizard's designer step ("是"); it answers with `addDesigner`.
+  "user/designer",
 ];
 
 export const placeholderRoutes: RouteTable = Object.fromEntries(pending.map((r) => [r, placeholder]));

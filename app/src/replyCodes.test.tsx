@@ -20,6 +20,8 @@ import { createTestHost, type TestHost } from "./platform/testing/host.ts";
 import { mountHost, settle } from "./platform/testing/render.tsx";
 import { WAIT } from "./platform/testing/wait.ts";
 import { webPush } from "./platform/web/push.ts";
+import { caseFromWizard, houseRecord } from "./publish/house/houseCase.ts";
+import { newSpace } from "./publish/house/space.ts";
 import { routes } from "./routes.ts";
 import { endpointPaths, uploadRequestInfo } from "./script/catalogue.ts";
 
@@ -227,6 +229,16 @@ const screens = {
       await click(byText(root, "确定"));
     },
   },
+  // The mark editor hands the composer an address, which the upload chain passes through.
+  photoComposer: {
+    route: "add/photo",
+    params: { from: "photoAdd", imgArr: ["https://x.example/1.jpg"], points: [] },
+    ready: (root) => root.querySelector(".pb-desc-area") !== null && byText(root, "发布") !== undefined,
+    async act(root) {
+      await typeInto(root.querySelector(".pb-desc-area"), "客厅");
+      await click(byText(root, "发布"));
+    },
+  },
   videoComposer: {
     route: "add/video",
     // Addresses pass the upload chain as they are, so the write is the only request of the tap.
@@ -305,6 +317,19 @@ const screens = {
         : { errcode: 1, data: [] },
     ready: (root) => (root.querySelector(".pa-title") as HTMLInputElement | null)?.value === "旧标题",
     act: (root) => click([...root.querySelectorAll(".pa-bar button")].find((b) => b.textContent === "更新")),
+  },
+  housePublish: {
+    route: "add/addHouse",
+    params: { layout_id: 3, area: "89.5", city_name: "石家庄", village: "小区", cost: "30", hired_flag: 0 },
+    storage: { userID: "22", apitoken: "t", userInfo: JSON.stringify({ user_id: 22, nick_name: "作者" }) },
+    ready: (root) => root.querySelector('[data-page="spaces"]') !== null,
+    async act(root, host) {
+      // A cover already on the web goes through the upload chain unchanged.
+      act(() => host.platform.events.send("setClipImhPath", { path: "https://x.example/cover.jpg" }));
+      await settle();
+      const publish = [...root.querySelectorAll(".vt-fw-action")].find((b) => b.textContent === "发布");
+      await click(publish);
+    },
   },
   qrConfirm: {
     route: "more/scan",
@@ -527,19 +552,53 @@ const videoPost = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-/** One video write: the record's changes, made when the case runs, and who sends it. */
-const videoCase = (
-  when: string,
-  over: () => Record<string, unknown>,
-  sender: keyof typeof who,
-  code: number,
-  shows: string | null,
-): Case => ({
-  when,
-  reply: () => write(uploadRequestInfo.video, videoPost(over()), who[sender]),
-  code,
-  shows,
+/** A photo post as the composer writes it. */
+const photoPost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  original_flag: 0,
+  status_id: 4,
+  talk_id: "",
+  description: encodeURIComponent("客厅"),
+  users: [],
+  lables: [],
+  first_pciture: "https://x.example/1.jpg",
+  pciture_list: [
+    { info_sub_id: 0, isdeleted: 0, picture_link: "https://x.example/1.jpg", pic_lables: [], pic_goods: [] },
+  ],
+  ...over,
 });
+
+/** One content write: the record's changes, made when the case runs, and who sends it. */
+const postCase =
+  (key: "photo" | "video", post: (over: Record<string, unknown>) => Record<string, unknown>) =>
+  (
+    when: string,
+    over: () => Record<string, unknown>,
+    sender: keyof typeof who,
+    code: number,
+    shows: string | null,
+  ): Case => ({
+    when,
+    reply: () => write(uploadRequestInfo[key], post(over()), who[sender]),
+    code,
+    shows,
+  });
+const videoCase = postCase("video", videoPost);
+const photoCase = postCase("photo", photoPost);
+
+/** The photo composer shows nothing when the server refuses its post; the composer stays. */
+const photoPublish: Row = {
+  write: "photo (composer)",
+  op: uploadRequestInfo.photo,
+  shown: (r, due) => shown(screens.photoComposer, r, due),
+  cases: [
+    photoCase("a member publishes", () => ({}), "owner", 0, "发布成功"),
+    photoCase("there are no pictures", () => ({ pciture_list: [] }), "owner", ErrCode.badBody, null),
+    photoCase("the topic is gone", () => ({ talk_id: "99999" }), "owner", ErrCode.notFound, null),
+    photoCase("the visitor account sends it", () => ({}), "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
 
 const videoPublish: Row = {
   write: "video (composer)",
@@ -570,6 +629,19 @@ const videoUpdate: Row = {
     ),
     videoCase("the visitor account sends it", own, "visitor", ErrCode.notSignedIn, EXPIRED),
   ],
+};
+
+/** The house composer's write of a case as it builds it, with the spaces `names` gives. */
+const houseWrite = (token: string, names: string[] = ["客厅"]) => {
+  const c = caseFromWizard(
+    { layout_id: 3, area: "89.5", city_name: "石家庄", cost: "30" },
+    { nick_name: "作者" },
+  );
+  return write(
+    uploadRequestInfo.house,
+    houseRecord({ ...c, spaces: names.map((n) => newSpace(n)) }, "https://x.example/cover.jpg"),
+    token,
+  );
 };
 
 /** A new install's registration, bound by the other user to `alias`. */
@@ -656,6 +728,7 @@ const table: Row[] = [
     ],
   },
   contentDelete("photo", Kind.photo),
+  photoPublish,
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
   videoPublish,
@@ -668,6 +741,36 @@ const table: Row[] = [
   comment("photoComCom", Kind.photo, true),
   comment("videoCom", Kind.video, false),
   comment("videoComCom", Kind.video, true),
+  {
+    write: "house (publish)",
+    op: uploadRequestInfo.house,
+    shown: (r, due) => shown(screens.housePublish, r, due),
+    cases: [
+      { when: "a case is published", reply: () => houseWrite(who.other), code: 0, shows: "发布成功" },
+      {
+        when: "a space name is too long",
+        reply: () => houseWrite(who.other, ["客".repeat(21)]),
+        code: ErrCode.badBody,
+        shows: null,
+      },
+      {
+        when: "there are too many spaces",
+        reply: () =>
+          houseWrite(
+            who.other,
+            Array.from({ length: 31 }, (_, i) => `空间${i}`),
+          ),
+        code: ErrCode.badBody,
+        shows: null,
+      },
+      {
+        when: "the visitor account sends it",
+        reply: () => houseWrite(who.visitor),
+        code: ErrCode.notSignedIn,
+        shows: EXPIRED,
+      },
+    ],
+  },
   toggle("zan", "点赞成功"),
   toggle("shoucang", "收藏成功"),
   follow("guanzhu", screens.follow, (id) => ({ to_user_id: id, isdeleted: 0 }), {

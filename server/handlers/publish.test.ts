@@ -194,6 +194,56 @@ describe("photo posts", () => {
     ).toBe(1);
   });
 
+  it("takes goods marks without a category or item number, as the composer leaves them out", async () => {
+    const g = goods(1);
+    const mark = (x: number) => ({
+      info_sub_id: 0,
+      isdeleted: 0,
+      good_id: String(g.info_id),
+      good_name: g.title,
+      location_x: x,
+      location_y: 40,
+      short_name: g.title,
+      price_max: 0,
+      price_min: 0,
+      first_pci: "",
+    });
+    const r = await write(
+      uploadRequestInfo.photo,
+      photoRecord({
+        original_flag: 0,
+        talk_id: "",
+        pciture_list: [
+          {
+            info_sub_id: 0,
+            isdeleted: 0,
+            picture_link: "https://cdn.example/a.jpg",
+            pic_lables: [],
+            pic_goods: [],
+          },
+          {
+            info_sub_id: 0,
+            isdeleted: 0,
+            picture_link: "https://cdn.example/b.jpg",
+            pic_lables: [],
+            pic_goods: [mark(0), mark(100)],
+          },
+        ],
+      }),
+    );
+    expect(r.errcode).toBe(0);
+    const rec = first(await detail(requestDetail.photo, r.info_sub_id));
+    expect(rec.pciture_list).toEqual([
+      expect.objectContaining({ picture_link: "https://cdn.example/a.jpg", lables: [], goods: [] }),
+      expect.objectContaining({
+        goods: [
+          expect.objectContaining({ good_id: g.info_id, good_name: g.title, location_x: 0, location_y: 40 }),
+          expect.objectContaining({ good_id: g.info_id, location_x: 100 }),
+        ],
+      }),
+    ]);
+  });
+
   it("refuses someone else's post and changes nothing", async () => {
     const r = await write(uploadRequestInfo.photo, photoRecord());
     const before = first(await detail(requestDetail.photo, r.info_sub_id));

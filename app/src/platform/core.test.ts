@@ -28,6 +28,28 @@ describe("window stack", () => {
     expect(again?.params).toEqual({ id: 2 });
   });
 
+  it("tells the window that comes back on top, its frames included, and no other", () => {
+    const host = createTestHost({ routes });
+    host.open("main/main");
+    host.open("detail/article");
+    const article = host.find("article");
+    if (!article) throw new Error("no article");
+    host.core.openFrame(article, testFrame("detail/articleF"));
+    host.open("main/main1");
+    host.open("index", {}, "top");
+    const heard: string[] = [];
+    for (const [w, f] of [["main"], ["article"], ["article", "articleF"], ["main1"]] as const)
+      host.find(w, f)?.on("viewappear", () => heard.push(f ?? w));
+    // Closing a covered window changes nothing on top.
+    host.core.closeWindow("main1");
+    expect(heard).toEqual([]);
+    host.core.closeWindow("top");
+    expect(heard).toEqual(["article", "articleF"]);
+    host.open("main/main1");
+    host.core.closeTo("main");
+    expect(heard).toEqual(["article", "articleF", "main"]);
+  });
+
   it("closes back to a named window and disposes everything above it", () => {
     const host = createTestHost({ routes });
     host.open("main/main");

@@ -164,7 +164,7 @@ export interface WindowEntry {
 type Listener = { owner: ScreenInstance; fn: EventListener };
 
 /** The shell events that go only to the window on top and its frames. */
-const TOP_ONLY_EVENTS = new Set(["keyback"]);
+const TOP_ONLY_EVENTS = new Set(["keyback", "viewappear"]);
 
 export class ShellCore {
   platform!: Platform;
@@ -249,17 +249,27 @@ export class ShellCore {
   closeWindow(name: string): void {
     const i = this.stack.findIndex((w) => w.plan.name === name);
     if (i < 0) return;
+    const top = this.stack.at(-1);
     const [w] = this.stack.splice(i, 1);
     this.disposeWindow(w);
     this.changed();
+    this.revealed(top);
   }
 
   closeTo(name: string): void {
     const i = this.stack.findIndex((w) => w.plan.name === name);
     if (i < 0) return;
+    const top = this.stack.at(-1);
     const above = this.stack.splice(i + 1);
     for (const w of above.reverse()) this.disposeWindow(w);
     this.changed();
+    this.revealed(top);
+  }
+
+  /** A window that comes back on top hears so: it may show what changed while it was covered. */
+  private revealed(formerTop: WindowEntry | undefined): void {
+    const top = this.stack.at(-1);
+    if (top && top !== formerTop) this.send("viewappear", {});
   }
 
   openFrame(owner: ScreenContext, plan: FrameSpec): void {

@@ -77,7 +77,8 @@ export interface Timers {
 // ---------------------------------------------------------------------------
 // Events
 
-export type ShellEvent = "keyback" | "scrolltobottom" | "pause" | "resume" | "noticeclicked";
+/** `viewappear`: the window is on top again, the windows above it closed (to it and its frames). */
+export type ShellEvent = "keyback" | "scrolltobottom" | "pause" | "resume" | "noticeclicked" | "viewappear";
 
 export type EventListener = (payload: unknown) => void;
 

@@ -19,11 +19,13 @@ export interface ComposerWindowProps {
   actions: BarAction[];
   /** The frame's place below the bar; it gets the window's page parameters. */
   place?: Pick<FrameDesc, "_y" | "_h">;
+  /** What "关闭" does; it closes this window alone unless the screen says otherwise. */
+  onClose?: () => void;
 }
 
 export const COMPOSER_BAR_H = 44;
 
-export function ComposerWindow({ ctx, frame, actions, place }: ComposerWindowProps) {
+export function ComposerWindow({ ctx, frame, actions, place, onClose }: ComposerWindowProps) {
   const top = ctx.platform.device.safeArea().top;
   const frameName = frame.split("/").pop() ?? frame;
   useEffect(() => {
@@ -32,7 +34,11 @@ export function ComposerWindow({ ctx, frame, actions, place }: ComposerWindowPro
   const run = (fn: string) => ctx.platform.windows.call({ window: ctx.windowName, frame: frameName }, fn);
   return (
     <header class="pb-bar" style={{ paddingTop: `${top}px`, height: `${COMPOSER_BAR_H + top}px` }}>
-      <button type="button" class="pb-bar-button" onClick={() => ctx.platform.windows.close(ctx)}>
+      <button
+        type="button"
+        class="pb-bar-button"
+        onClick={onClose ?? (() => ctx.platform.windows.close(ctx))}
+      >
         关闭
       </button>
       <span class="pb-bar-gap" />

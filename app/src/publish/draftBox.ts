@@ -20,6 +20,7 @@ import {
   writeKey,
 } from "../script/storageKeys.ts";
 import { mytoast } from "../script/toolkit.ts";
+import { pathsOf } from "./contract.ts";
 
 export type { DraftBox, DraftKind };
 
@@ -40,8 +41,7 @@ const text: Reader<string> = (v) =>
 const numberOrText: Reader<number | string> = (v) =>
   typeof v === "string" || (typeof v === "number" && Number.isFinite(v)) ? v : undefined;
 
-const paths: Reader<string[]> = (v) =>
-  Array.isArray(v) ? v.filter((p): p is string => typeof p === "string" && p !== "") : undefined;
+const paths: Reader<string[]> = (v) => (Array.isArray(v) ? pathsOf(v) : undefined);
 
 const records: Reader<JsonRecord[]> = (v) => (Array.isArray(v) ? v.filter(isJsonRecord) : undefined);
 

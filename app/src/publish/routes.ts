@@ -1,4 +1,5 @@
 import type { RouteTable } from "../platform/core.ts";
+import { houseRoutes } from "./house/routes.ts";
 
 export const publishRoutes: RouteTable = {
   "main/upload": () => import("./upload.tsx"),
@@ -18,6 +19,13 @@ export const publishRoutes: RouteTable = {
   "search/goodsLinkF": () => import("./goodsLinkF.tsx"),
   "add/article": () => import("./article.tsx"),
   "add/articleF": () => import("./articleF.tsx"),
+  "add/photo": () => import("./photo.tsx"),
+  "add/photoF": () => import("./photoF.tsx"),
+  "more/caogao": () => import("./caogao.tsx"),
+  "more/caogaoF": () => import("./caogaoF.tsx"),
+  "add/addHouse": () => import("./addHouse.tsx"),
+  "add/addHouseF": () => import("./addHouseF.tsx"),
+  ...houseRoutes("add/house"),
   "edit/articleEdit": () => import("./articleEdit.tsx"),
   "edit/articleEditF": () => import("./articleEditF.tsx"),
 };

@@ -3,7 +3,7 @@
 // A load that brings no record closes the editor, so an update can never go out without the
 // post's own id (which would publish a new post instead).
 
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { parseEncodedBody } from "../script/articleBody.tsx";
 import { requestDetail } from "../script/catalogue.ts";
@@ -38,7 +38,8 @@ export default function VideoEditor({ ctx }: ScreenProps) {
 
   usePicks(ctx, field.description, setTopic);
 
-  useEffect(() => {
+  // Ready as soon as the frame stands: the window's buttons may be tapped at once.
+  useLayoutEffect(() => {
     initAliOss(ctx, "personal");
     loadPost(ctx, requestDetail.video, (record, infoSubId) => {
       const cover = str(record, "first_pciture");

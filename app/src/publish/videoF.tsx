@@ -3,16 +3,16 @@
 // originality switch. The thumbnail starts uploading the moment the composer opens, on every
 // opening; "发布" sends the video through the chain and waits for the thumbnail before writing.
 
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Params, ScreenProps } from "../platform/types.ts";
 import { type BodyNode, parseBody } from "../script/articleBody.tsx";
 import { param } from "../script/records.ts";
-import { openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
-import { isOriginalOn, type OriginalFlag, tapOriginal } from "./contentWrite.ts";
+import { type OriginalFlag, tapOriginal } from "./contentWrite.ts";
 import { useDescription } from "./description.tsx";
 import { draftTopic, restoredDraft, saveDraft, topicFieldMarkup } from "./draftBox.ts";
 import {
+  OriginalSwitch,
   PUBLISH_FAILED_TEXT,
   sendVideoPost,
   type Topic,
@@ -70,7 +70,8 @@ export default function VideoComposer({ ctx }: ScreenProps) {
 
   usePicks(ctx, field.description, setTopic);
 
-  useEffect(() => {
+  // Ready as soon as the frame stands: the window's buttons may be tapped at once.
+  useLayoutEffect(() => {
     initAliOss(ctx, "personal");
     if (opening.description.length > 0) field.description.replace(opening.description);
     const upload = uploadThumbnail(ctx, opening.thumbnail);
@@ -98,7 +99,6 @@ export default function VideoComposer({ ctx }: ScreenProps) {
     });
   }, []);
 
-  const on = isOriginalOn(original);
   return (
     <div class="pb-root" data-testid="video-composer">
       <VideoForm
@@ -106,28 +106,7 @@ export default function VideoComposer({ ctx }: ScreenProps) {
         field={field}
         thumbnail={thumbnail}
         topic={topic}
-        extra={
-          <>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={on}
-              class={on ? "pb-switch pb-switch-on" : "pb-switch"}
-              onClick={() => setOriginal((f) => tapOriginal(f))}
-            >
-              <span class="pb-switch-knob" />
-              原创
-            </button>
-            <button
-              type="button"
-              class="pb-notice"
-              aria-label="原创声明"
-              onClick={() => openwindow(ctx, { _url: "/more/yuanchuangRule" })}
-            >
-              ?
-            </button>
-          </>
-        }
+        extra={<OriginalSwitch ctx={ctx} flag={original} onTap={() => setOriginal((f) => tapOriginal(f))} />}
       />
     </div>
   );

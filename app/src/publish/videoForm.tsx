@@ -1,6 +1,7 @@
-// What the video composer and the video editor share: the form (description, thumbnail, topic,
-// the "#" and "@" controls), the picks that come back from the pickers as app-wide events, the
-// thumbnail's upload beside everything else, and the one road from "发布"/"更新" to the write.
+// What the video composer and the video editor share, and the photo composer with its own picture
+// row: the form (description, thumbnail, topic, the "#" and "@" controls), the picks that come
+// back from the pickers as app-wide events, the thumbnail's upload beside everything else, and
+// the one road from "发布"/"更新" to the write.
 
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
@@ -9,7 +10,13 @@ import { type BodyNode, labelNames, mentionIds, mentionNode } from "../script/ar
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast, openwindow } from "../script/toolkit.ts";
 import { uploadAliOss } from "../script/upload.ts";
-import { encodeDescription, type OriginalFlag, PUBLISHED_TEXT, publishContent } from "./contentWrite.ts";
+import {
+  encodeDescription,
+  isOriginalOn,
+  type OriginalFlag,
+  PUBLISHED_TEXT,
+  publishContent,
+} from "./contentWrite.ts";
 import { friendOf, labelOf, publishEvents, type Topic, topicOf } from "./contract.ts";
 import { type Description, DescriptionField, type useDescription } from "./description.tsx";
 import { NO_TOPIC } from "./draftBox.ts";
@@ -141,26 +148,33 @@ export interface VideoFormProps {
   topic: Topic | null;
   /** Controls after "#" and "@" (the composer's "原创"). */
   extra?: ComponentChildren;
+  /** The photo composer's own: its picture row in place of the thumbnail. */
+  pictures?: ComponentChildren;
+  /** The `from` the pickers are opened with, and the label picker ("#"). */
+  pickers?: { from: string; labels: string };
 }
 
-export function VideoForm({ ctx, field, thumbnail, topic, extra }: VideoFormProps) {
-  const open = (url: string) => openwindow(ctx, { _url: url, para: { from: PICKER_FROM } });
+export function VideoForm({ ctx, field, thumbnail, topic, extra, pictures, pickers }: VideoFormProps) {
+  const { from, labels } = pickers ?? { from: PICKER_FROM, labels: "/main/types" };
+  const open = (url: string) => openwindow(ctx, { _url: url, para: { from } });
   return (
     <div class="pb-form">
       <DescriptionField field={field} />
-      <div class="pb-thumbs" data-testid="thumbnails">
-        {thumbnail !== null ? (
-          <div class="pb-thumb" data-testid="thumbnail">
-            {thumbnail !== "" ? <img src={thumbnail} alt="视频封面" /> : null}
-          </div>
-        ) : null}
-      </div>
+      {pictures ?? (
+        <div class="pb-thumbs" data-testid="thumbnails">
+          {thumbnail !== null ? (
+            <div class="pb-thumb" data-testid="thumbnail">
+              {thumbnail !== "" ? <img src={thumbnail} alt="视频封面" /> : null}
+            </div>
+          ) : null}
+        </div>
+      )}
       <button type="button" class="pb-topic" data-testid="topic" onClick={() => open("/itemsPage/topic")}>
         <span class="pb-topic-lead">参与话题</span>
         <span class="item">{topic && topic.name !== "" ? topic.name : NO_TOPIC}</span>
       </button>
       <div class="pb-actions">
-        <button type="button" class="pb-action" aria-label="添加标签" onClick={() => open("/main/types")}>
+        <button type="button" class="pb-action" aria-label="添加标签" onClick={() => open(labels)}>
           #
         </button>
         <button type="button" class="pb-action" aria-label="提到用户" onClick={() => open("/user/friend")}>
@@ -169,5 +183,40 @@ export function VideoForm({ ctx, field, thumbnail, topic, extra }: VideoFormProp
         {extra}
       </div>
     </div>
+  );
+}
+
+/** The composers' "原创" switch and the notice that opens the originality statement. */
+export function OriginalSwitch({
+  ctx,
+  flag,
+  onTap,
+}: {
+  ctx: ScreenContext;
+  flag: OriginalFlag;
+  onTap: () => void;
+}) {
+  const on = isOriginalOn(flag);
+  return (
+    <>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        class={on ? "pb-switch pb-switch-on" : "pb-switch"}
+        onClick={onTap}
+      >
+        <span class="pb-switch-knob" />
+        原创
+      </button>
+      <button
+        type="button"
+        class="pb-notice"
+        aria-label="原创声明"
+        onClick={() => openwindow(ctx, { _url: "/more/yuanchuangRule" })}
+      >
+        ?
+      </button>
+    </>
   );
 }

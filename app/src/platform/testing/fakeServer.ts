@@ -19,6 +19,8 @@ export interface Post {
   path: string;
   body: Body;
   headers: Record<string, string>;
+  /** A multipart upload's files: field name to local path. */
+  files?: Record<string, LocalPath>;
 }
 
 export type Reply = Record<string, unknown> | Error | undefined;
@@ -80,7 +82,8 @@ export function fakeServer(answer: Answer = () => undefined, opts: FakeServerOpt
   const pathOf = (url: string) => new URL(url).pathname.replace(/^\/+/, "");
   const http: Http = {
     postJson: (req) => reply({ path: pathOf(req.url), body: parsed(req.body), headers: req.headers }),
-    postMultipart: (req) => reply({ path: pathOf(req.url), body: { ...req.values }, headers: {} }),
+    postMultipart: (req) =>
+      reply({ path: pathOf(req.url), body: { ...req.values }, headers: {}, files: { ...req.files } }),
     postForm: (req) => reply({ path: pathOf(req.url), body: { ...req.fields }, headers: req.headers }),
     async download(url, onProgress): Promise<LocalPath> {
       const chunks = opts.download?.(url) ?? new Error("下载失败（404）");

@@ -1,0 +1,7 @@
+import type { ScreenProps } from "../../platform/types.ts";
+import { typedSteps } from "./facts.ts";
+import { TypedStepFrame } from "./steps.tsx";
+
+export default function VillageF({ ctx }: ScreenProps) {
+  return <TypedStepFrame ctx={ctx} step={typedSteps.village} />;
+}

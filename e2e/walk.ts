@@ -1,0 +1,89 @@
+// What the browser walks against the real stand-in server share: the server on a temporary data
+// folder and a phone for one test file, the windows by name, pictures drawn by the browser for the
+// file chooser, and screenshots for a look by eye.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { type RunningServer, startServer } from "../server/app.ts";
+import { launchPhone, type PhoneBrowser } from "./browser.ts";
+
+export interface Walk {
+  readonly server: RunningServer;
+  readonly phone: PhoneBrowser;
+  readonly dataDir: string;
+  /** A screenshot into `E2E_SHOTS`, when that folder is named, as `<name of the walk>-<name>.png`. */
+  shot(name: string): Promise<void>;
+}
+
+/** Starts a seeded server and a phone before the file's tests, and ends both after them. */
+export function startWalk(name: string): Walk {
+  const state: { server?: RunningServer; phone?: PhoneBrowser; dataDir?: string } = {};
+  beforeAll(async () => {
+    state.dataDir = mkdtempSync(join(tmpdir(), `vantrelo-${name}-`));
+    state.server = await startServer({
+      port: 0,
+      dataDir: state.dataDir,
+      staticDir: process.env.E2E_STATIC_DIR ?? "dist",
+    });
+    state.phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await state.phone?.close();
+    await state.server?.close();
+    if (state.dataDir) rmSync(state.dataDir, { recursive: true, force: true });
+  });
+  const started = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error("the walk has not started");
+    return v;
+  };
+  return {
+    get server() {
+      return started(state.server);
+    },
+    get phone() {
+      return started(state.phone);
+    },
+    get dataDir() {
+      return started(state.dataDir);
+    },
+    async shot(shotName) {
+      const dir = process.env.E2E_SHOTS;
+      if (dir) await started(state.phone).page.screenshot({ path: join(dir, `${name}-${shotName}.png`) });
+    },
+  };
+}
+
+export const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
+
+/** A first start of the app: consent, "手机号登录", the agreement ticked; answers the login page. */
+export async function openPhoneLogin(page: Page, siteUrl: string) {
+  await page.goto(`${siteUrl}?noanim=1&e2e=1`);
+  await top(page, "root").getByRole("button", { name: "同意" }).click();
+  await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
+  const loginP = top(page, "loginP");
+  await loginP.getByRole("checkbox").click();
+  return loginP;
+}
+
+/**
+ * A label picked in the label picker: searched, then the row of that name tapped (`seen` runs once
+ * the row is there).
+ */
+export async function pickLabel(
+  page: Page,
+  search: string,
+  label: string,
+  seen?: () => Promise<void>,
+): Promise<void> {
+  const picker = top(page, "searchLabel");
+  await picker.getByPlaceholder("请输入标签").fill(search);
+  await picker.getByRole("button", { name: "搜索" }).click();
+  const row = picker.locator(".pb-label-row", { hasText: label }).first();
+  await row.waitFor();
+  await seen?.();
+  await row.click();
+  await picker.waitFor({ state: "detached" });
+}
