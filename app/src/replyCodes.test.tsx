@@ -239,6 +239,29 @@ const screens = {
       await click(byText(root, "发布"));
     },
   },
+  photoEditor: {
+    route: "edit/photoEdit",
+    params: { id: 7, subid: 7 },
+    read: (path) =>
+      path.endsWith("detailsinfo")
+        ? {
+            errcode: 0,
+            data: [
+              {
+                info_id: 7,
+                info_sub_id: 7,
+                description: encodeURIComponent("旧话"),
+                talk_id: "",
+                talk_name: "",
+                pciture_list: [{ picture_link: "https://x.example/1.jpg", lables: [], goods: [] }],
+              },
+            ],
+          }
+        : { errcode: 1, data: [] },
+    // Loaded pictures pass the upload chain as they are, so the write is the only request of the tap.
+    ready: (root) => root.querySelector('[data-testid="photo-editor"] img.pb-pic') !== null,
+    act: (root) => click(byText(root, "更新")),
+  },
   videoComposer: {
     route: "add/video",
     // Addresses pass the upload chain as they are, so the write is the only request of the tap.
@@ -600,6 +623,25 @@ const photoPublish: Row = {
   ],
 };
 
+const ownPhoto = () => ({ info_sub_id: item(Kind.photo) });
+const photoUpdate: Row = {
+  write: "photo (editor)",
+  op: uploadRequestInfo.photo,
+  shown: (r, due) => shown(screens.photoEditor, r, due),
+  cases: [
+    photoCase("the owner updates", ownPhoto, "owner", 0, "修改成功"),
+    photoCase("someone else updates", ownPhoto, "other", refused, null),
+    photoCase(
+      "it was deleted meanwhile",
+      () => ({ info_sub_id: gone(Kind.photo) }),
+      "owner",
+      ErrCode.notFound,
+      null,
+    ),
+    photoCase("the visitor account sends it", ownPhoto, "visitor", ErrCode.notSignedIn, EXPIRED),
+  ],
+};
+
 const videoPublish: Row = {
   write: "video (composer)",
   op: uploadRequestInfo.video,
@@ -729,6 +771,7 @@ const table: Row[] = [
   },
   contentDelete("photo", Kind.photo),
   photoPublish,
+  photoUpdate,
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
   videoPublish,

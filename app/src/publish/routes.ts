@@ -28,4 +28,6 @@ export const publishRoutes: RouteTable = {
   ...houseRoutes("add/house"),
   "edit/articleEdit": () => import("./articleEdit.tsx"),
   "edit/articleEditF": () => import("./articleEditF.tsx"),
+  "edit/photoEdit": () => import("./photoEdit.tsx"),
+  "edit/photoEditF": () => import("./photoEditF.tsx"),
 };
