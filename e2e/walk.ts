@@ -2,11 +2,11 @@
 // folder and a phone for one test file, the windows by name, pictures drawn by the browser for the
 // file chooser, and screenshots for a look by eye.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 
@@ -66,6 +66,39 @@ export async function openPhoneLogin(page: Page, siteUrl: string) {
   const loginP = top(page, "loginP");
   await loginP.getByRole("checkbox").click();
   return loginP;
+}
+
+/** The code the server wrote to its development outbox for the number, once it is there. */
+export async function smsCode(walk: Walk, mobile: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(() => {
+      let log = "";
+      try {
+        log = readFileSync(join(walk.dataDir, "sms-codes.log"), "utf8");
+      } catch {
+        return "";
+      }
+      const lines = log
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l) as { mobile: string; code: string });
+      code = lines.filter((l) => l.mobile === mobile).at(-1)?.code ?? "";
+      return code;
+    })
+    .not.toBe("");
+  return code;
+}
+
+/** A first start and a code login with a number that has no account yet, up to the tab shell. */
+export async function signInAsNewUser(walk: Walk, mobile: string): Promise<void> {
+  const { page } = walk.phone;
+  const loginP = await openPhoneLogin(page, walk.server.url);
+  await loginP.getByPlaceholder("请输入手机号码").fill(mobile);
+  await loginP.getByTestId("send-code").click();
+  await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(walk, mobile));
+  await loginP.getByRole("button", { name: "登录", exact: true }).click();
+  await top(page, "main").locator(".sh-tabbar").waitFor();
 }
 
 /**
