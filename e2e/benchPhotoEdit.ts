@@ -7,10 +7,10 @@
 // plain marks over it. One run; a measurement, not a test: it fails only when it cannot measure.
 
 import type { Page } from "playwright-core";
-import { endpointPaths } from "../app/src/script/catalogue.ts";
+import { endpointPaths, uploadRequestInfo } from "../app/src/script/catalogue.ts";
 import { Kind } from "../server/db/content.ts";
 import { printRatios, runBench } from "./benchKit.ts";
-import { signInWithKeys } from "./session.ts";
+import { signInWithKeys, writeAsSignedIn } from "./session.ts";
 
 const THROTTLE = 4;
 const PICTURES = 9;
@@ -51,36 +51,18 @@ async function writePost(page: Page, url: string, links: string[], goodsId: numb
         })),
     };
   });
-  return page.evaluate(
-    async ({ write, record }) => {
-      const r = await fetch(write, {
-        method: "POST",
-        headers: { "Content-Type": "text/plain" },
-        body: JSON.stringify({
-          requestID: 3,
-          isUpload: true,
-          apitoken: localStorage.getItem("vt:apitoken"),
-          data: [record],
-        }),
-      });
-      return (await r.json()) as { errcode: number; info_id: number; info_sub_id: number };
-    },
-    {
-      write: `${url}${endpointPaths.upload_url}`,
-      record: {
-        info_sub_id: 0,
-        isdeleted: 0,
-        original_flag: 0,
-        status_id: 4,
-        first_pciture: links[0],
-        description: encodeURIComponent("九张图三十个标记"),
-        talk_id: "",
-        lables: [],
-        users: [],
-        pciture_list,
-      },
-    },
-  );
+  return writeAsSignedIn(page, url, uploadRequestInfo.photo, {
+    info_sub_id: 0,
+    isdeleted: 0,
+    original_flag: 0,
+    status_id: 4,
+    first_pciture: links[0],
+    description: encodeURIComponent("九张图三十个标记"),
+    talk_id: "",
+    lables: [],
+    users: [],
+    pciture_list,
+  });
 }
 
 /** Milliseconds from the editor's opening to the strip drawn, and from the strip's tap to the marks. */

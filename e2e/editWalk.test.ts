@@ -8,11 +8,11 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { bodyMarkup, type EditNode, goodsBlock, pictureBlocks } from "../app/src/publish/bodyModel.ts";
-import { endpointPaths } from "../app/src/script/catalogue.ts";
+import { uploadRequestInfo } from "../app/src/script/catalogue.ts";
 import { Kind } from "../server/db/content.ts";
 import { drawnPicture } from "./devices.ts";
-import { dismissUpdate } from "./session.ts";
-import { pickLabel, signInAsNewUser, startWalk, top } from "./walk.ts";
+import { dismissUpdate, writeAsSignedIn } from "./session.ts";
+import { dragMark, markPlace, pickLabel, signInAsNewUser, startWalk, swipeTo, top } from "./walk.ts";
 
 const walk = startWalk("edit");
 const NEW_NUMBER = "13912340018";
@@ -22,19 +22,6 @@ type Win = { __vantrelo: { openWindow(route: string, params?: Record<string, unk
 const frame = (page: Page, window: string) => top(page, window).locator(`.vt-frame[data-name="${window}F"]`);
 const toasts = (page: Page) => page.getByRole("alert").allTextContents();
 const topWindow = (page: Page) => page.locator(".vt-window").last().getAttribute("data-window");
-
-async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error("not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A mark's place in its slide, as its style puts it. */
-const markPlace = (mark: Locator) =>
-  mark.evaluate((el) => ({
-    x: Number.parseFloat((el as HTMLElement).style.left),
-    y: Number.parseFloat((el as HTMLElement).style.top),
-  }));
 
 async function choosePictures(page: Page, tap: () => Promise<void>, colours: string[]): Promise<void> {
   const files = [];
@@ -132,27 +119,10 @@ describe("editing published posts in Chromium", () => {
     const old = slides.nth(0).locator(".mark:not(.hide)");
     await expect.poll(() => old.locator(".maskName").textContent()).toBe("北欧风格");
     const before = await markPlace(old);
-    const dot = await centreOf(old.locator(".markDot"));
-    await page.mouse.move(dot.x, dot.y);
-    await page.mouse.down();
-    await page.mouse.move(dot.x + 40, dot.y + 25, { steps: 5 });
-    await page.mouse.move(dot.x + 80, dot.y + 50, { steps: 5 });
-    await page.mouse.up();
+    await dragMark(page, old, 80, 50);
     const moved = await markPlace(old);
     expect(moved).toEqual({ x: before.x + 80, y: before.y + 50 });
-    const title = marks.locator(".pb-bar-title");
-    await marks.locator(".vt-carousel-viewport:not(.vt-carousel-native)").waitFor();
-    await expect
-      .poll(async () => {
-        if ((await title.textContent()) === "2/2") return "2/2";
-        const area = await centreOf(marks.locator('[data-testid="editor-area"]'));
-        await page.mouse.move(area.x + 150, area.y + 200);
-        await page.mouse.down();
-        await page.mouse.move(area.x - 150, area.y + 200, { steps: 8 });
-        await page.mouse.up();
-        return title.textContent();
-      })
-      .toBe("2/2");
+    await swipeTo(page, marks, "2/2");
     await slides
       .nth(1)
       .locator("img")
@@ -243,33 +213,15 @@ describe("editing published posts in Chromium", () => {
       ...card(goods[1]),
       { kind: "text", text: "最后一段" },
     ];
-    const written = await page.evaluate(
-      async ({ write, record }) => {
-        const r = await fetch(write, {
-          method: "POST",
-          headers: { "Content-Type": "text/plain" },
-          body: JSON.stringify({
-            requestID: 2,
-            isUpload: true,
-            apitoken: localStorage.getItem("vt:apitoken"),
-            data: [record],
-          }),
-        });
-        return (await r.json()) as { errcode: number; info_id: number; info_sub_id: number };
-      },
-      {
-        write: `${url}${endpointPaths.upload_url}`,
-        record: {
-          info_sub_id: 0,
-          isdeleted: 0,
-          name: "我家的客厅",
-          status_id: 4,
-          cover_link: pictures[1],
-          description: encodeURIComponent(bodyMarkup(body)),
-          goods: [],
-        },
-      },
-    );
+    const written = await writeAsSignedIn(page, url, uploadRequestInfo.article, {
+      info_sub_id: 0,
+      isdeleted: 0,
+      name: "我家的客厅",
+      status_id: 4,
+      cover_link: pictures[1],
+      description: encodeURIComponent(bodyMarkup(body)),
+      goods: [],
+    });
     expect(written.errcode).toBe(0);
     const open = () =>
       page.evaluate((p) => (window as unknown as Win).__vantrelo.openWindow("detail/article", p), {

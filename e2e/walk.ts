@@ -5,7 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
@@ -119,4 +119,45 @@ export async function pickLabel(
   await seen?.();
   await row.click();
   await picker.waitFor({ state: "detached" });
+}
+
+export async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A mark's place in its slide, as its style puts it. */
+export const markPlace = (mark: Locator) =>
+  mark.evaluate((el) => ({
+    x: Number.parseFloat((el as HTMLElement).style.left),
+    y: Number.parseFloat((el as HTMLElement).style.top),
+  }));
+
+/** A mark dragged by its dot with the mouse, halfway and then the whole way by (dx, dy). */
+export async function dragMark(page: Page, mark: Locator, dx: number, dy: number): Promise<void> {
+  const dot = await centreOf(mark.locator(".markDot"));
+  await page.mouse.move(dot.x, dot.y);
+  await page.mouse.down();
+  await page.mouse.move(dot.x + dx / 2, dot.y + dy / 2, { steps: 5 });
+  await page.mouse.move(dot.x + dx, dot.y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** A mark editor swiped to the left until its title reads `title`. */
+export async function swipeTo(page: Page, editor: Locator, title: string): Promise<void> {
+  const shown = editor.locator(".pb-bar-title");
+  await editor.locator(".vt-carousel-viewport:not(.vt-carousel-native)").waitFor();
+  await expect
+    .poll(async () => {
+      const t = await shown.textContent();
+      if (t === title) return t;
+      const area = await centreOf(editor.locator('[data-testid="editor-area"]'));
+      await page.mouse.move(area.x + 150, area.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(area.x - 150, area.y + 200, { steps: 8 });
+      await page.mouse.up();
+      return shown.textContent();
+    })
+    .toBe(title);
 }

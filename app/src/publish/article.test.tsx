@@ -3,7 +3,7 @@
 // the publish checks and record, the pictures, dividers and goods cards put in at the caret, the
 // style that is never published, the drafts, and the cover.
 import { act } from "preact/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
 import type { SystemType } from "../platform/types.ts";
@@ -12,31 +12,19 @@ import { uploadRequestInfo } from "../script/catalogue.ts";
 import { TOOLBAR_ITEMS } from "./article.tsx";
 import { COVER_PLACEHOLDER } from "./articleForm.tsx";
 import {
-  type ArticleScreen,
-  type ArticleScreenOptions,
   answer,
+  articleScreens,
   chooseCover,
   isUpload,
   isWrite,
   markupOf,
-  openArticleScreen,
   typeBody,
   typeTitle,
 } from "./articleTestKit.ts";
 import { REMOVE_GOODS, REMOVE_PICTURE } from "./bodyEditor.tsx";
 import { listCard } from "./testCards.ts";
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
-
-async function openComposer(opts: Omit<ArticleScreenOptions, "route"> = {}): Promise<ArticleScreen> {
-  const c = await openArticleScreen({ route: "add/article", ...opts });
-  unmount = c.unmount;
-  return c;
-}
+const openComposer = articleScreens("add/article");
 
 describe("the composer's window", () => {
   it("has its bar and toolbar, and opens the frame between them", async () => {

@@ -4,7 +4,7 @@
 // as its window and the pickers run them, and what the last write carried.
 
 import { act } from "preact/test-utils";
-import { expect, vi } from "vitest";
+import { afterEach, expect, vi } from "vitest";
 import type { ScreenInstance } from "../platform/core.ts";
 import { fakeServer, type Post, type Reply } from "../platform/testing/fakeServer.ts";
 import { createTestHost, type TestHost } from "../platform/testing/host.ts";
@@ -105,6 +105,25 @@ export async function openArticleScreen(opts: ArticleScreenOptions): Promise<Art
     stack: () => host.platform.windows.list().map((w) => w.name),
     file: (name) => host.platform.files.write(new Blob([name], { type: "image/jpeg" }), `image/${name}.jpg`),
     unmount: view.unmount,
+  };
+}
+
+/**
+ * The opener of one route for a test file, with the file's own defaults; the screen a test opened
+ * goes away after it.
+ */
+export function articleScreens(
+  route: ArticleScreenOptions["route"],
+  defaults: Omit<ArticleScreenOptions, "route"> = {},
+): (opts?: Omit<ArticleScreenOptions, "route">) => Promise<ArticleScreen> {
+  let open: ArticleScreen | null = null;
+  afterEach(() => {
+    open?.unmount();
+    open = null;
+  });
+  return async (opts = {}) => {
+    open = await openArticleScreen({ route, ...defaults, ...opts });
+    return open;
   };
 }
 
