@@ -56,7 +56,7 @@ async function paste(page: Page, html: string, text = "") {
 }
 
 describe("the article body in Chromium", () => {
-  it("writes one line break per Enter and a blank per Space", async () => {
+  it("writes a line of its own per Enter, an empty one too, and a blank per Space", async () => {
     const { page } = run.phone;
     const body = await openComposer(page);
     await body.click();
@@ -66,7 +66,7 @@ describe("the article body in Chromium", () => {
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
     await page.keyboard.type("三");
-    expect(await saved(page)).toBe("第一行 有空格<br>第二行<br><br>三");
+    expect(await saved(page)).toBe("<div>第一行 有空格</div><div>第二行</div><div><br></div>三");
     // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, line breaks included
     expect(await body.evaluate((el) => (el as HTMLElement).innerText)).toBe("第一行 有空格\n第二行\n\n三");
   });
@@ -116,7 +116,9 @@ describe("the article body in Chromium", () => {
     );
     await page.keyboard.type("完");
     const nb = "\u00a0\u00a0";
-    expect(await saved(page)).toBe(`前${PICTURE}<br>后品牌${nb}价格${nb}<br>宜家${nb}99${nb}<br>完`);
+    expect(await saved(page)).toBe(
+      `前${PICTURE}<br><div>后品牌${nb}价格${nb}</div><div>宜家${nb}99${nb}</div>完`,
+    );
     expect(await body.locator(".imgArea img").count()).toBe(1);
   });
 

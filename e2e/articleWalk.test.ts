@@ -147,6 +147,22 @@ describe("writing an article in Chromium", () => {
     expect(await detail.locator(".dt-body .ab-line").count()).toBe(1);
     expect(await detail.locator(".dt-body .ab-goods").count()).toBe(2);
     expect(await detail.locator(".dt-body").textContent()).toContain("客厅朝南，采光很好。");
+    // The two lines typed with Enter between them stand on two lines, one above the other.
+    const lineTop = (text: string) =>
+      detail.locator(".dt-body").evaluate((body, text) => {
+        const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const at = n.textContent?.indexOf(text) ?? -1;
+          if (at < 0) continue;
+          const r = document.createRange();
+          r.setStart(n, at);
+          r.setEnd(n, at + 1);
+          return r.getBoundingClientRect().top;
+        }
+        return Number.NaN;
+      }, text);
+    const [firstLine, secondLine] = [await lineTop("客厅朝南"), await lineTop("墙面刷了")];
+    expect(secondLine - firstLine).toBeGreaterThan(15);
     await shot(page, "detail");
     await detail.locator(".dt-body .ab-goods").first().click();
     const goods = top(page, "goodsDetail").locator('.vt-frame[data-name="goodsDetailF"]');

@@ -4,12 +4,10 @@
 // changed by its row, the space "客厅" with a labelled picture and its story, the question
 // answered, "发布" ("发布成功"), and the case opened from the home feed.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { drawnPicture } from "./devices.ts";
-import { openPhoneLogin, pickLabel, startWalk, top } from "./walk.ts";
+import { pickLabel, signInAsNewUser, startWalk, top } from "./walk.ts";
 
 const walk = startWalk("house");
 
@@ -18,28 +16,6 @@ const STORY = '沙发是"米白色"的 \\ 住着很舒服 😀';
 const ANSWER = "一家三口，喜欢安静";
 
 const frame = (page: Page, name: string) => top(page, name).locator(`.vt-frame[data-name="${name}F"]`);
-
-/** The code the server wrote for the number, once it is there. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(() => {
-      let log = "";
-      try {
-        log = readFileSync(join(walk.dataDir, "sms-codes.log"), "utf8");
-      } catch {
-        return "";
-      }
-      const lines = log
-        .trim()
-        .split("\n")
-        .map((l) => JSON.parse(l) as { mobile: string; code: string });
-      code = lines.filter((l) => l.mobile === mobile).at(-1)?.code ?? "";
-      return code;
-    })
-    .not.toBe("");
-  return code;
-}
 
 /** A typed step: the text into its one input, then "确定". */
 async function answerStep(page: Page, step: string, text: string): Promise<void> {
@@ -62,12 +38,7 @@ describe("a whole-house case in Chromium", () => {
     const { page } = walk.phone;
 
     // A first start and a number without an account: consent, then the code login.
-    const loginP = await openPhoneLogin(page, walk.server.url);
-    await loginP.getByPlaceholder("请输入手机号码").fill(NEW_NUMBER);
-    await loginP.getByTestId("send-code").click();
-    await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(NEW_NUMBER));
-    await loginP.getByRole("button", { name: "登录", exact: true }).click();
-    await top(page, "main").locator(".sh-tabbar").waitFor();
+    await signInAsNewUser(walk, NEW_NUMBER);
     // The home feed stores the new user's record, whose nickname titles the case.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("vt:userInfo")), { timeout: 15_000 })

@@ -13,22 +13,13 @@ import type { ShellCore } from "../app/src/platform/core.ts";
 import { type DeviceWindow, drawnPicture } from "./devices.ts";
 import { serverPhone } from "./phones.ts";
 import { signInThroughScreens } from "./session.ts";
-import { pickLabel, top } from "./walk.ts";
+import { centreOf, dragMark, markPlace, pickLabel, swipeTo, top } from "./walk.ts";
 
 /** Screenshots for a look by eye, when a folder is named. */
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
   if (dir) await page.screenshot({ path: join(dir, `publish-${name}.png`) });
 }
-
-async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error("not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const markPlace = (mark: Locator) =>
-  mark.evaluate((el) => ({ x: Number.parseFloat(el.style.left), y: Number.parseFloat(el.style.top) }));
 
 describe("publishing pictures in Chromium", () => {
   const run = serverPhone("publish");
@@ -73,30 +64,13 @@ describe("publishing pictures in Chromium", () => {
 
     // Dragged by its dot, the mark follows the finger.
     const before = await markPlace(first);
-    const dot = await centreOf(first.locator(".markDot"));
-    await page.mouse.move(dot.x, dot.y);
-    await page.mouse.down();
-    await page.mouse.move(dot.x + 30, dot.y + 20, { steps: 5 });
-    await page.mouse.move(dot.x + 60, dot.y + 40, { steps: 5 });
-    await page.mouse.up();
+    await dragMark(page, first, 60, 40);
     const dragged = await markPlace(first);
     expect(dragged).toEqual({ x: before.x + 60, y: before.y + 40 });
     expect(await editor.getByRole("menu").count()).toBe(0);
 
     // A swipe to the second picture.
-    await editor.locator(".vt-carousel-viewport:not(.vt-carousel-native)").waitFor();
-    await expect
-      .poll(async () => {
-        const t = await title.textContent();
-        if (t === "2/2") return t;
-        const area = await centreOf(editor.locator('[data-testid="editor-area"]'));
-        await page.mouse.move(area.x + 150, area.y + 200);
-        await page.mouse.down();
-        await page.mouse.move(area.x - 150, area.y + 200, { steps: 8 });
-        await page.mouse.up();
-        return title.textContent();
-      })
-      .toBe("2/2");
+    await swipeTo(page, editor, "2/2");
     expect(await editor.getByRole("menu").count()).toBe(0);
 
     // A label from the toolbar; the picker now remembers the first search.

@@ -3,6 +3,7 @@
 // or through them, as a new user does on a first start.
 
 import type { Page } from "playwright-core";
+import { endpointPaths } from "../app/src/script/catalogue.ts";
 
 export interface Account {
   mobile: string;
@@ -87,4 +88,39 @@ export async function signInThroughScreens(
   await loginP.getByPlaceholder("请输入密码").fill(who.password);
   await loginP.getByRole("button", { name: "登录", exact: true }).click();
   await top("main").locator(".sh-tabbar").waitFor();
+}
+
+/** What the generic write answers about a created item. */
+export interface Written {
+  errcode: number;
+  info_id: number;
+  info_sub_id: number;
+}
+
+/**
+ * One record written through the generic write as the signed-in user, with the token the app keeps
+ * (a page of the app's origin): content a test needs the user to own already.
+ */
+export async function writeAsSignedIn(
+  page: Page,
+  baseUrl: string,
+  requestID: number,
+  record: Record<string, unknown>,
+): Promise<Written> {
+  return page.evaluate(
+    async ({ url, requestID, record }) => {
+      const r = await fetch(url, {
+        method: "POST",
+        headers: { "Content-Type": "text/plain" },
+        body: JSON.stringify({
+          requestID,
+          isUpload: true,
+          apitoken: localStorage.getItem("vt:apitoken"),
+          data: [record],
+        }),
+      });
+      return (await r.json()) as Written;
+    },
+    { url: `${baseUrl}${endpointPaths.upload_url}`, requestID, record },
+  );
 }

@@ -2,11 +2,11 @@
 // folder and a phone for one test file, the windows by name, pictures drawn by the browser for the
 // file chooser, and screenshots for a look by eye.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 
@@ -68,6 +68,39 @@ export async function openPhoneLogin(page: Page, siteUrl: string) {
   return loginP;
 }
 
+/** The code the server wrote to its development outbox for the number, once it is there. */
+export async function smsCode(walk: Walk, mobile: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(() => {
+      let log = "";
+      try {
+        log = readFileSync(join(walk.dataDir, "sms-codes.log"), "utf8");
+      } catch {
+        return "";
+      }
+      const lines = log
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l) as { mobile: string; code: string });
+      code = lines.filter((l) => l.mobile === mobile).at(-1)?.code ?? "";
+      return code;
+    })
+    .not.toBe("");
+  return code;
+}
+
+/** A first start and a code login with a number that has no account yet, up to the tab shell. */
+export async function signInAsNewUser(walk: Walk, mobile: string): Promise<void> {
+  const { page } = walk.phone;
+  const loginP = await openPhoneLogin(page, walk.server.url);
+  await loginP.getByPlaceholder("请输入手机号码").fill(mobile);
+  await loginP.getByTestId("send-code").click();
+  await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(walk, mobile));
+  await loginP.getByRole("button", { name: "登录", exact: true }).click();
+  await top(page, "main").locator(".sh-tabbar").waitFor();
+}
+
 /**
  * A label picked in the label picker: searched, then the row of that name tapped (`seen` runs once
  * the row is there).
@@ -86,4 +119,45 @@ export async function pickLabel(
   await seen?.();
   await row.click();
   await picker.waitFor({ state: "detached" });
+}
+
+export async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A mark's place in its slide, as its style puts it. */
+export const markPlace = (mark: Locator) =>
+  mark.evaluate((el) => ({
+    x: Number.parseFloat((el as HTMLElement).style.left),
+    y: Number.parseFloat((el as HTMLElement).style.top),
+  }));
+
+/** A mark dragged by its dot with the mouse, halfway and then the whole way by (dx, dy). */
+export async function dragMark(page: Page, mark: Locator, dx: number, dy: number): Promise<void> {
+  const dot = await centreOf(mark.locator(".markDot"));
+  await page.mouse.move(dot.x, dot.y);
+  await page.mouse.down();
+  await page.mouse.move(dot.x + dx / 2, dot.y + dy / 2, { steps: 5 });
+  await page.mouse.move(dot.x + dx, dot.y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** A mark editor swiped to the left until its title reads `title`. */
+export async function swipeTo(page: Page, editor: Locator, title: string): Promise<void> {
+  const shown = editor.locator(".pb-bar-title");
+  await editor.locator(".vt-carousel-viewport:not(.vt-carousel-native)").waitFor();
+  await expect
+    .poll(async () => {
+      const t = await shown.textContent();
+      if (t === title) return t;
+      const area = await centreOf(editor.locator('[data-testid="editor-area"]'));
+      await page.mouse.move(area.x + 150, area.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(area.x - 150, area.y + 200, { steps: 8 });
+      await page.mouse.up();
+      return shown.textContent();
+    })
+    .toBe(title);
 }

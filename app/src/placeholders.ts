@@ -10,8 +10,6 @@ const pending = [
   // Opened by the detail screens.
   "user/userInfo",
   "user/friend",
-  "edit/articleEdit",
-  "edit/photoEdit",
   "edit/houseEdit",
   // Opened by a tapped chat notification.
   "chat/win_chat",

@@ -173,6 +173,23 @@ async function shown(screen: Screen, reply: ServerReply, toastDue: boolean): Pro
   return host.toasts.slice(before).map((x) => x.text);
 }
 
+/** An edit screen of item 7, its load answered with `record`; "更新" is tapped once it is `ready`. */
+const editScreen = (
+  route: string,
+  record: Record<string, unknown>,
+  ready: Screen["ready"],
+  act: Screen["act"] = (root) => click(byText(root, "更新")),
+): Screen => ({
+  route,
+  params: { id: 7, subid: 7 },
+  read: (path) =>
+    path.endsWith("detailsinfo")
+      ? { errcode: 0, data: [{ info_id: 7, info_sub_id: 7, ...record }] }
+      : { errcode: 1, data: [] },
+  ready,
+  act,
+});
+
 /** The photo post detail, its record by the given author, and the taps of `act`. */
 const photoDetail = (author: number, act: Screen["act"]): Screen => ({
   route: "detail/photo",
@@ -239,6 +256,17 @@ const screens = {
       await click(byText(root, "发布"));
     },
   },
+  // Loaded pictures pass the upload chain as they are, so the write is the only request of the tap.
+  photoEditor: editScreen(
+    "edit/photoEdit",
+    {
+      description: encodeURIComponent("旧话"),
+      talk_id: "",
+      talk_name: "",
+      pciture_list: [{ picture_link: "https://x.example/1.jpg", lables: [], goods: [] }],
+    },
+    (root) => root.querySelector('[data-testid="photo-editor"] img.pb-pic') !== null,
+  ),
   videoComposer: {
     route: "add/video",
     // Addresses pass the upload chain as they are, so the write is the only request of the tap.
@@ -249,29 +277,17 @@ const screens = {
       await click(byText(root, "发布"));
     },
   },
-  videoEditor: {
-    route: "edit/videoEdit",
-    params: { id: 7, subid: 7 },
-    read: (path) =>
-      path.endsWith("detailsinfo")
-        ? {
-            errcode: 0,
-            data: [
-              {
-                info_id: 7,
-                info_sub_id: 7,
-                video_link: "https://x.example/v.webm",
-                first_pciture: "https://x.example/v.jpg",
-                description: encodeURIComponent("旧话"),
-                talk_id: "",
-                talk_name: "",
-              },
-            ],
-          }
-        : { errcode: 1, data: [] },
-    ready: (root) => root.querySelector('[data-testid="thumbnail"]') !== null,
-    act: (root) => click(byText(root, "更新")),
-  },
+  videoEditor: editScreen(
+    "edit/videoEdit",
+    {
+      video_link: "https://x.example/v.webm",
+      first_pciture: "https://x.example/v.jpg",
+      description: encodeURIComponent("旧话"),
+      talk_id: "",
+      talk_name: "",
+    },
+    (root) => root.querySelector('[data-testid="thumbnail"]') !== null,
+  ),
   articleComposer: {
     route: "add/article",
     storage: { userID: "22", apitoken: "t", userInfo: JSON.stringify({ user_id: 22, nick_name: "作者" }) },
@@ -296,6 +312,17 @@ const screens = {
       await click(byText(root, "发布"));
     },
   },
+  // The loaded cover is an address, so the write is the only request of the tap.
+  articleEditor: editScreen(
+    "edit/articleEdit",
+    {
+      info_title: "旧标题",
+      cover_link: "https://x.example/cover.jpg",
+      description: encodeURIComponent("旧正文"),
+    },
+    (root) => (root.querySelector(".pa-title") as HTMLInputElement | null)?.value === "旧标题",
+    (root) => click([...root.querySelectorAll(".pa-bar button")].find((b) => b.textContent === "更新")),
+  ),
   housePublish: {
     route: "add/addHouse",
     params: { layout_id: 3, area: "89.5", city_name: "石家庄", village: "小区", cost: "30", hired_flag: 0 },
@@ -530,6 +557,18 @@ const videoPost = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** An article as the composer writes it. */
+const articlePost = (over: Record<string, unknown> = {}) => ({
+  info_sub_id: 0,
+  isdeleted: 0,
+  name: "标题",
+  status_id: 4,
+  cover_link: "https://x.example/cover.jpg",
+  description: encodeURIComponent("正文"),
+  goods: [],
+  ...over,
+});
+
 /** A photo post as the composer writes it. */
 const photoPost = (over: Record<string, unknown> = {}) => ({
   info_sub_id: 0,
@@ -549,7 +588,7 @@ const photoPost = (over: Record<string, unknown> = {}) => ({
 
 /** One content write: the record's changes, made when the case runs, and who sends it. */
 const postCase =
-  (key: "photo" | "video", post: (over: Record<string, unknown>) => Record<string, unknown>) =>
+  (key: "article" | "photo" | "video", post: (over: Record<string, unknown>) => Record<string, unknown>) =>
   (
     when: string,
     over: () => Record<string, unknown>,
@@ -590,24 +629,34 @@ const videoPublish: Row = {
   ],
 };
 
-const own = () => ({ info_sub_id: item(Kind.video) });
-const videoUpdate: Row = {
-  write: "video (editor)",
-  op: uploadRequestInfo.video,
-  shown: (r, due) => shown(screens.videoEditor, r, due),
-  cases: [
-    videoCase("the owner updates", own, "owner", 0, "发布成功"),
-    videoCase("someone else updates", own, "other", refused, null),
-    videoCase(
-      "it was deleted meanwhile",
-      () => ({ info_sub_id: gone(Kind.video) }),
-      "owner",
-      ErrCode.notFound,
-      null,
-    ),
-    videoCase("the visitor account sends it", own, "visitor", ErrCode.notSignedIn, EXPIRED),
-  ],
-};
+/** An editor's update: by the owner, by someone else, of an item deleted meanwhile, by the visitor. */
+function editorUpdate(
+  key: "article" | "photo" | "video",
+  post: (over: Record<string, unknown>) => Record<string, unknown>,
+  screen: Screen,
+  done: string,
+): Row {
+  const category = { article: Kind.article, photo: Kind.photo, video: Kind.video }[key];
+  const update = postCase(key, post);
+  const own = () => ({ info_sub_id: item(category) });
+  return {
+    write: `${key} (editor)`,
+    op: uploadRequestInfo[key],
+    shown: (r, due) => shown(screen, r, due),
+    cases: [
+      update("the owner updates", own, "owner", 0, done),
+      update("someone else updates", own, "other", refused, null),
+      update(
+        "it was deleted meanwhile",
+        () => ({ info_sub_id: gone(category) }),
+        "owner",
+        ErrCode.notFound,
+        null,
+      ),
+      update("the visitor account sends it", own, "visitor", ErrCode.notSignedIn, EXPIRED),
+    ],
+  };
+}
 
 /** The house composer's write of a case as it builds it, with the spaces `names` gives. */
 const houseWrite = (token: string, names: string[] = ["客厅"]) => {
@@ -631,20 +680,7 @@ async function bindAs(alias: number): Promise<ServerReply> {
 
 /** An article as the composer writes it, by `token`'s user. */
 const articleWrite = (over: Record<string, unknown>, token: string) =>
-  write(
-    uploadRequestInfo.article,
-    {
-      info_sub_id: 0,
-      isdeleted: 0,
-      name: "标题",
-      status_id: 4,
-      cover_link: "https://x.example/cover.jpg",
-      description: encodeURIComponent("正文"),
-      goods: [],
-      ...over,
-    },
-    token,
-  );
+  write(uploadRequestInfo.article, articlePost(over), token);
 
 const table: Row[] = [
   contentDelete("article", Kind.article),
@@ -674,12 +710,15 @@ const table: Row[] = [
       },
     ],
   },
+  editorUpdate("article", articlePost, screens.articleEditor, "修改成功"),
   contentDelete("photo", Kind.photo),
   photoPublish,
+  editorUpdate("photo", photoPost, screens.photoEditor, "修改成功"),
   contentDelete("house", Kind.house),
   contentDelete("video", Kind.video),
   videoPublish,
-  videoUpdate,
+  // The video editor says "发布成功" after its update too.
+  editorUpdate("video", videoPost, screens.videoEditor, "发布成功"),
   comment("articleCom", Kind.article, false),
   comment("articleComCom", Kind.article, true),
   comment("houseCom", Kind.house, false),

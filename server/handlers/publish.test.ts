@@ -424,12 +424,14 @@ describe("articles", () => {
 
   it("replaces the goods list on the owner's update and refuses anyone else", async () => {
     const r = await write(uploadRequestInfo.article, articleRecord());
+    const before = first(await detail(requestDetail.article, r.info_sub_id));
     const stranger = await write(
       uploadRequestInfo.article,
       articleRecord({ info_sub_id: r.info_sub_id, name: "别人的标题", goods: [] }),
       6,
     );
     expect(stranger.errcode).toBe(ErrCode.forbidden);
+    expect(first(await detail(requestDetail.article, r.info_sub_id))).toEqual(before);
     for (let n = 0; n < 2; n++) {
       const u = await write(
         uploadRequestInfo.article,

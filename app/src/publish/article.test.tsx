@@ -3,123 +3,28 @@
 // the publish checks and record, the pictures, dividers and goods cards put in at the caret, the
 // style that is never published, the drafts, and the cover.
 import { act } from "preact/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ScreenInstance } from "../platform/core.ts";
-import { fakeServer, type Post, type Reply } from "../platform/testing/fakeServer.ts";
-import { createTestHost, type TestHost } from "../platform/testing/host.ts";
-import { mountHost, settle } from "../platform/testing/render.tsx";
+import { describe, expect, it, vi } from "vitest";
+import { settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
 import type { SystemType } from "../platform/types.ts";
-import { routes } from "../routes.ts";
 import { decodeBody, parseBody, pictureSources } from "../script/articleBody.tsx";
 import { uploadRequestInfo } from "../script/catalogue.ts";
 import { TOOLBAR_ITEMS } from "./article.tsx";
-import { COVER_PLACEHOLDER } from "./articleF.tsx";
+import { COVER_PLACEHOLDER } from "./articleForm.tsx";
+import {
+  answer,
+  articleScreens,
+  chooseCover,
+  isUpload,
+  isWrite,
+  markupOf,
+  typeBody,
+  typeTitle,
+} from "./articleTestKit.ts";
 import { REMOVE_GOODS, REMOVE_PICTURE } from "./bodyEditor.tsx";
 import { listCard } from "./testCards.ts";
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
-
-const isWrite = (p: Post) => p.path.endsWith("updateinfodata");
-const isUpload = (p: Post) => p.path.endsWith("uploadfile");
-
-interface Composer {
-  host: TestHost;
-  root: HTMLElement;
-  posts: Post[];
-  run(fn: string, ...args: unknown[]): Promise<void>;
-  area(): TestHost["editors"][number];
-  /** The body's markup as the last write or draft carries it. */
-  written(): Record<string, unknown>;
-  toasts(): string[];
-  /** A local picture file, as the album or the clipper leaves one. */
-  file(name: string): Promise<string>;
-}
-
-async function openComposer(
-  opts: {
-    params?: Record<string, unknown>;
-    write?: Reply;
-    systemType?: SystemType;
-    storage?: Record<string, string>;
-  } = {},
-): Promise<Composer> {
-  let uploads = 0;
-  const server = fakeServer((p) => {
-    if (isUpload(p)) {
-      uploads += 1;
-      return { errcode: 0, data: [{ after: `https://up.test/${uploads}.jpg` }] };
-    }
-    if (isWrite(p)) return opts.write;
-    return { errcode: 1, data: [] };
-  });
-  const host = createTestHost({
-    routes,
-    http: server.http,
-    systemType: opts.systemType,
-    storage: {
-      userID: "5",
-      apitoken: "t",
-      userInfo: JSON.stringify({ user_id: 5, nick_name: "小王" }),
-      ...opts.storage,
-    },
-  });
-  const view = mountHost(host);
-  unmount = view.unmount;
-  host.open("add/article", opts.params ?? {});
-  await vi.waitFor(async () => {
-    await settle();
-    const frame = host.find("article", "articleF") as ScreenInstance | undefined;
-    // The frame's functions are there once its effects have run.
-    if (host.editors.length === 0 || frame?.exposedFn("upload") === undefined) throw new Error("not drawn");
-  }, WAIT);
-  const c: Composer = {
-    host,
-    root: view.root,
-    posts: server.posts,
-    async run(fn, ...args) {
-      act(() => {
-        host.platform.windows.call({ window: "article", frame: "articleF" }, fn, ...args);
-      });
-      await settle(10);
-    },
-    area: () => host.editors[host.editors.length - 1],
-    written() {
-      const w = server.posts.filter(isWrite).at(-1);
-      return (w?.body.data?.[0] ?? {}) as Record<string, unknown>;
-    },
-    toasts: () => host.toasts.map((t) => t.text),
-    file: (name) => host.platform.files.write(new Blob([name], { type: "image/jpeg" }), `image/${name}.jpg`),
-  };
-  return c;
-}
-
-const typeTitle = async (c: Composer, text: string) => {
-  const input = c.root.querySelector(".pa-title") as HTMLInputElement;
-  act(() => {
-    input.value = text;
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-  await settle();
-};
-const typeBody = async (c: Composer, text: string) => {
-  act(() => c.area().type(text));
-  await settle();
-};
-const chooseCover = async (c: Composer) => c.run("setClipImhPath", await c.file("cover"));
-const markupOf = (record: Record<string, unknown>) => decodeBody(record.description);
-
-async function answer(host: TestHost, n: number) {
-  await vi.waitFor(() => expect(host.pending().length).toBeGreaterThan(0), WAIT);
-  const d = host.pending()[0];
-  if (d.kind === "wheel") throw new Error("a wheel, not a dialog");
-  act(() => d.answer(n));
-  await settle(10);
-}
+const openComposer = articleScreens("add/article");
 
 describe("the composer's window", () => {
   it("has its bar and toolbar, and opens the frame between them", async () => {
@@ -313,6 +218,25 @@ describe("the body", () => {
     expect(c.area().text()).toBe("第一行\n第 二");
   });
 
+  it("writes each line ended with Enter as a line of its own, an empty one too", async () => {
+    const c = await openComposer({ write: { errcode: 0, data: [] } });
+    await chooseCover(c);
+    await typeTitle(c, "两行");
+    await typeBody(c, "第一行");
+    act(() => c.area().enter());
+    act(() => c.area().enter());
+    await typeBody(c, "第二行");
+    await c.run("upload");
+    await vi.waitFor(() => expect(c.posts.filter(isWrite)).toHaveLength(1), WAIT);
+    const markup = markupOf(c.written());
+    expect(markup).toBe("<div>第一行</div><div><br></div>第二行");
+    expect(parseBody(markup)).toEqual([
+      { kind: "block", children: [{ kind: "text", text: "第一行" }] },
+      { kind: "block", children: [{ kind: "break" }] },
+      { kind: "text", text: "第二行" },
+    ]);
+  });
+
   it.each([
     ["picture", REMOVE_PICTURE, 1, 0],
     ["picture", REMOVE_PICTURE, 2, 1],
@@ -423,7 +347,7 @@ describe("drafts", () => {
     expect(c.area().text()).toBe(`一\n<script>x()</script>[${c.area().atoms()[0]}]\n`);
     await c.run("save");
     expect(decodeBody(JSON.parse(c.host.storage.get("caogao") ?? "{}").article[0].description)).toBe(
-      '一<br>&lt;script&gt;x()&lt;/script&gt;<div class="line" contenteditable="false"></div><br>',
+      '<div>一</div>&lt;script&gt;x()&lt;/script&gt;<div class="line" contenteditable="false"></div><br>',
     );
   });
 

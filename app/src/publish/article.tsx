@@ -1,24 +1,35 @@
 // The article composer's window: "关闭", "保存" and "发布" in the title bar, the toolbar "图片",
 // "样式", "分割线" and "商品" at the bottom, and the composer's frame between them. The window
-// only runs the frame's functions; everything the article holds lives in the frame.
+// only runs the frame's functions; everything the article holds lives in the frame. The article
+// editor's window is the same window with its own frame and "更新".
 
 import { useEffect } from "preact/hooks";
-import type { ScreenProps } from "../platform/types.ts";
+import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { openFrame } from "../script/toolkit.ts";
+import type { BarAction } from "./composerBar.tsx";
 import "./article.css";
 
 /** Height of the bottom toolbar, without the bottom inset. */
 export const TOOLBAR_H = 45;
 export const TOOLBAR_ITEMS = ["图片", "样式", "分割线", "商品"] as const;
 
-export default function Article({ ctx }: ScreenProps) {
+export interface ArticleWindowProps {
+  ctx: ScreenContext;
+  /** The content frame's page beside this window ("articleF"), also the frame's name. */
+  frame: string;
+  title: string;
+  /** The title bar's right side; the last one is the screen's main action. */
+  actions: BarAction[];
+}
+
+export function ArticleWindow({ ctx, frame, title, actions }: ArticleWindowProps) {
   const { top, bottom } = ctx.platform.device.safeArea();
-  const frame = { window: ctx.windowName, frame: "articleF" };
-  const run = (fn: string, ...args: unknown[]) => ctx.platform.windows.call(frame, fn, ...args);
+  const target = { window: ctx.windowName, frame };
+  const run = (fn: string, ...args: unknown[]) => ctx.platform.windows.call(target, fn, ...args);
   useEffect(() => {
     const height = ctx.platform.device.screen().height - top - 2 * TOOLBAR_H - bottom;
     openFrame(ctx, {
-      _url: "articleF",
+      _url: frame,
       _y: TOOLBAR_H + top,
       _h: height,
       para: { ...ctx.params },
@@ -31,14 +42,18 @@ export default function Article({ ctx }: ScreenProps) {
         <button type="button" class="pa-bar-side" onClick={() => ctx.platform.windows.close(ctx)}>
           关闭
         </button>
-        <span class="pa-bar-title">发布文章</span>
+        <span class="pa-bar-title">{title}</span>
         <span class="pa-bar-actions">
-          <button type="button" class="pa-bar-side" onClick={() => run("save")}>
-            保存
-          </button>
-          <button type="button" class="pa-bar-side pa-publish" onClick={() => run("upload")}>
-            发布
-          </button>
+          {actions.map((a, i) => (
+            <button
+              key={a.fn}
+              type="button"
+              class={i === actions.length - 1 ? "pa-bar-side pa-publish" : "pa-bar-side"}
+              onClick={() => run(a.fn)}
+            >
+              {a.label}
+            </button>
+          ))}
         </span>
       </header>
       <nav class="pa-toolbar" style={{ height: `${TOOLBAR_H + bottom}px`, paddingBottom: `${bottom}px` }}>
@@ -56,5 +71,19 @@ export default function Article({ ctx }: ScreenProps) {
         ))}
       </nav>
     </div>
+  );
+}
+
+export default function Article({ ctx }: ScreenProps) {
+  return (
+    <ArticleWindow
+      ctx={ctx}
+      frame="articleF"
+      title="发布文章"
+      actions={[
+        { label: "保存", fn: "save" },
+        { label: "发布", fn: "upload" },
+      ]}
+    />
   );
 }

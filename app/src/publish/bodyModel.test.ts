@@ -6,8 +6,10 @@ import {
   bodyLength,
   bodyMarkup,
   cleanPaste,
+  composerPaste,
   dividerBlock,
   type EditNode,
+  editorPaste,
   goodsBlock,
   goodsCardNode,
   goodsRecords,
@@ -63,9 +65,15 @@ describe("inserting at the caret", () => {
 
 describe("keys", () => {
   it.each([
-    ["in a text", [text("abcd")], { start: 2, end: 2 }, "ab<br>cd", 3],
-    ["over a selection", [text("abcd")], { start: 1, end: 3 }, "a<br>d", 2],
-    ["at the end, after a picture", [pic(1), br], { start: 2, end: 2 }, `${pictureMarkup(1)}<br><br>`, 3],
+    ["in a text", [text("abcd")], { start: 2, end: 2 }, "<div>ab</div>cd", 3],
+    ["over a selection", [text("abcd")], { start: 1, end: 3 }, "<div>a</div>d", 2],
+    [
+      "at the end, after a picture",
+      [pic(1), br],
+      { start: 2, end: 2 },
+      `${pictureMarkup(1)}<br><div><br></div>`,
+      3,
+    ],
   ])("Enter puts exactly one line break %s", (_n, body, span, markup, caret) => {
     const r = insertBreak(body, span);
     expect(bodyMarkup(r.body)).toBe(markup);
@@ -147,7 +155,10 @@ describe("goods cards and the goods records", () => {
 
 describe("markup in and out", () => {
   it.each([
-    ["text with breaks", "第一行<br>第二行"],
+    ["lines", "<div>第一行</div><div><br></div><div>第 三行</div>末行"],
+    ["a first line left empty", "<div><br></div>正文"],
+    ["a line after a picture", `${pictureMarkup(1)}<br><div>后</div>`],
+    ["a line typed on after a picture", `${pictureMarkup(1)}<div>后</div>末`],
     ["a picture block", `前${pictureMarkup(1)}<br>后`],
     ["a divider", '<div class="line" contenteditable="false"></div><br>'],
     ["a goods card", bodyMarkup(goodsBlock(listCard(2)))],
@@ -157,11 +168,16 @@ describe("markup in and out", () => {
   });
 
   it.each([
-    ["a line in a block", "a<div>b</div>c", "a<br>b<br>c"],
-    ["an empty line as a block", "a<div><br></div><div>b</div>", "a<br><br>b<br>"],
-    ["a block after a picture", `${pictureMarkup(1)}<div>b</div>`, `${pictureMarkup(1)}b<br>`],
-  ])("keeps the lines of %s as line breaks", (_n, markup, flat) => {
-    expect(bodyMarkup(bodyFromMarkup(markup))).toBe(flat);
+    ["a line in a block", "a<div>b</div>c", "<div>a</div><div>b</div>c"],
+    ["an empty line as a block", "a<div><br></div><div>b</div>", "<div>a</div><div><br></div><div>b</div>"],
+    ["a block after a picture", `${pictureMarkup(1)}<div>b</div>`, `${pictureMarkup(1)}<div>b</div>`],
+    [
+      "line breaks between words",
+      "第一行<br>第二行<br><br>三",
+      "<div>第一行</div><div>第二行</div><div><br></div>三",
+    ],
+  ])("writes the lines of %s as lines of their own", (_n, markup, lines) => {
+    expect(bodyMarkup(bodyFromMarkup(markup))).toBe(lines);
   });
 
   it("shows foreign markup of a loaded body as text", () => {
@@ -183,13 +199,17 @@ describe("pasting", () => {
     [
       "table rows and cells",
       "<table><tr><td>a</td><td>b</td></tr><tr><th>c</th><td>d</td></tr></table>",
-      `a${NB}b${NB}<br>c${NB}d${NB}<br>`,
+      `<div>a${NB}b${NB}</div><div>c${NB}d${NB}</div>`,
     ],
-    ["lists and their items", "<ul><li>一</li><li>二</li></ul>", "<br><br>一<br>二"],
-    ["definition lists", "<dl><dt>词</dt><dd>释义</dd></dl>", "<br>词<br>释义"],
-    ["a paragraph with attributes, and one without", '<p style="x">甲</p><p>乙</p>', "<br>甲乙"],
-    ["line-break tags with attributes", '一<br class="x">二<br/>三', "一<br>二<br>三"],
-    ["newlines in the text", "一\n二\r\n三", "一<br>二<br>三"],
+    [
+      "lists and their items",
+      "<ul><li>一</li><li>二</li></ul>",
+      "<div><br></div><div><br></div><div>一</div>二",
+    ],
+    ["definition lists", "<dl><dt>词</dt><dd>释义</dd></dl>", "<div><br></div><div>词</div>释义"],
+    ["a paragraph with attributes, and one without", '<p style="x">甲</p><p>乙</p>', "<div><br></div>甲乙"],
+    ["line-break tags with attributes", '一<br class="x">二<br/>三', "<div>一</div><div>二</div>三"],
+    ["newlines in the text", "一\n二\r\n三", "<div>一</div><div>二</div>三"],
     [
       "a span of class at, its other attributes gone",
       '<span class="at" data-id="9" style="x">@某人</span>说',
@@ -220,8 +240,15 @@ describe("pasting", () => {
   });
 
   it.each([
+    ["the composer, for which the mark is an attribute", composerPaste, "<div><br></div><div>甲乙</div>"],
+    ["the article editor, which takes the mark out first", editorPaste, "<div>甲乙</div>"],
+  ])("reads a paragraph marked _moz_dirty in %s", (_n, rules, clean) => {
+    expect(bodyMarkup(cleanPaste('<p _moz_dirty="">甲</p>乙<br _moz_dirty="">', "", rules))).toBe(clean);
+  });
+
+  it.each([
     ["markup", '<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>看', "看"],
-    ["plain text", "", "&lt;script&gt;alert(1)&lt;/script&gt;<br>&lt;img src=x onerror=alert(2)&gt;"],
+    ["plain text", "", "<div>&lt;script&gt;alert(1)&lt;/script&gt;</div>&lt;img src=x onerror=alert(2)&gt;"],
   ])("never makes hostile %s live", (_n, markup, clean) => {
     const plain = "<script>alert(1)</script>\n<img src=x onerror=alert(2)>";
     const nodes = cleanPaste(markup, plain, exact);
@@ -237,6 +264,8 @@ describe("pasting", () => {
       exact,
     );
     const r = replaceRange(body, { start: bodyLength(body), end: bodyLength(body) }, table);
-    expect(bodyMarkup(r.body)).toBe(`前${pictureMarkup(1)}<br>后a${NB}b${NB}<br>c${NB}d${NB}<br>`);
+    expect(bodyMarkup(r.body)).toBe(
+      `前${pictureMarkup(1)}<br><div>后a${NB}b${NB}</div><div>c${NB}d${NB}</div>`,
+    );
   });
 });

@@ -183,7 +183,9 @@ function flatten(nodes: readonly BodyNode[], out: EditNode[]): void {
   }
 }
 
-function isBlockAtom(n: EditNode): boolean {
+type BlockAtom = Extract<EditNode, { kind: "picture" | "divider" | "goods" }>;
+
+function isBlockAtom(n: EditNode): n is BlockAtom {
   return n.kind === "picture" || n.kind === "divider" || n.kind === "goods";
 }
 
@@ -194,17 +196,44 @@ export function bodyFromMarkup(markup: unknown): EditNode[] {
   return normalize(out);
 }
 
-/** The body's markup, as it is published and saved (not yet percent-encoded). */
-export function bodyMarkup(body: Body): string {
+/** The markup of nodes within one line. */
+function lineMarkup(nodes: readonly EditNode[]): string {
   let out = "";
   let run: BodyNode[] = [];
-  for (const n of body) {
+  for (const n of nodes) {
     if (n.kind === "at") {
       out += `${serializeBody(run)}<span class="at">${escapeText(n.text)}</span>`;
       run = [];
     } else run.push(n);
   }
   return out + serializeBody(run);
+}
+
+/**
+ * The body's markup, as it is published and saved (not yet percent-encoded). Every line the
+ * author ended with Enter is a plain block of its own, an empty one holding its line break: the
+ * article detail shows a bare line break as a blank, so lines written as breaks would run
+ * together there. Pictures, dividers and goods cards stand as they are with the line break after
+ * them, and the last line, which no Enter ended, stays bare. Read back, this gives the same body.
+ */
+export function bodyMarkup(body: Body): string {
+  let out = "";
+  let line: EditNode[] = [];
+  /** The last thing written was a picture, divider or card, and nothing has followed it yet. */
+  let afterBlock = false;
+  for (const n of body) {
+    if (n.kind === "break") {
+      if (afterBlock && line.length === 0) out += "<br>";
+      else out += `<div>${lineMarkup(line.length > 0 ? line : [BREAK])}</div>`;
+      line = [];
+      afterBlock = false;
+    } else if (isBlockAtom(n)) {
+      out += lineMarkup(line) + serializeBody([n]);
+      line = [];
+      afterBlock = true;
+    } else line.push(n);
+  }
+  return out + lineMarkup(line);
 }
 
 export function isEmptyBody(body: Body): boolean {
@@ -251,6 +280,14 @@ export function goodsBlock(card: GoodsCard): EditNode[] {
   return [goodsCardNode(card), BREAK];
 }
 
+/**
+ * The article editor's goods card: the ids and what the card shows, but no `data-title` and no
+ * `data-subid`, so the detail screen shows it and opens nothing on a tap.
+ */
+export function editorGoodsBlock(card: GoodsCard): EditNode[] {
+  return [{ ...goodsCardNode(card), title: "", subid: "" }, BREAK];
+}
+
 /** The goods records of an article: one per goods card of the body, in the order of the cards. */
 export function goodsRecords(body: Body): JsonRecord[] {
   return body
@@ -280,7 +317,14 @@ export interface PasteRules {
    * "at" (the article editor). A kept span keeps the class "at" alone.
    */
   atSpans: "exact" | "prefix";
+  /** The article editor also takes the `_moz_dirty=""` marks of a copy out before anything else. */
+  dropMozDirty?: boolean;
 }
+
+/** What the composer keeps of a paste. */
+export const composerPaste: PasteRules = { atSpans: "exact" };
+/** What the article editor keeps of a paste. */
+export const editorPaste: PasteRules = { atSpans: "prefix", dropMozDirty: true };
 
 const TAG_RE = /<(\/?)([A-Za-z][A-Za-z0-9:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
 const CLASS_RE = /\sclass\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i;
@@ -315,7 +359,9 @@ export function cleanPaste(markup: string, text: string, rules: PasteRules): Edi
     pushText(out, text);
     return normalize(out);
   }
-  const html = markup.replace(NOT_TEXT_RE, "");
+  let html = markup.replace(NOT_TEXT_RE, "");
+  // A paragraph that carries only this mark counts as one without attributes.
+  if (rules.dropMozDirty) html = html.replace(/\s*_moz_dirty=""/g, "");
   /** Open spans, innermost last: whether each is a kept "at" span. */
   const spans: boolean[] = [];
   let at: string | null = null;

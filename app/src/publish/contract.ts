@@ -124,8 +124,14 @@ export function labelOf(payload: unknown): string {
 
 const idText = (v: unknown) => textOf(v).trim();
 
+/** A post's topic: its id, and its name as the topic bar shows it. */
+export interface Topic {
+  id: string;
+  name: string;
+}
+
 /** The topic of an `addTopic` payload; null without an id. */
-export function topicOf(payload: unknown): { id: string; name: string } | null {
+export function topicOf(payload: unknown): Topic | null {
   if (!isJsonRecord(payload)) return null;
   const id = idText(payload.id);
   return id === "" ? null : { id, name: textOf(payload.title) };
@@ -224,7 +230,7 @@ export function openLabelPicker(ctx: ScreenContext, from: LabelPickerFrom): void
 /** The goods picker; the mark editor for new pictures lists its named points under "已关联". */
 export function openGoodsPicker(
   ctx: ScreenContext,
-  from: "article" | "imgView" | "imgEdit",
+  from: "article" | "articleEdit" | "imgView" | "imgEdit",
   points?: readonly PhotoPoint[],
 ): void {
   const para: Params = { from };

@@ -6,19 +6,15 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Params, ScreenProps } from "../platform/types.ts";
 import { type BodyNode, parseBody } from "../script/articleBody.tsx";
 import { param } from "../script/records.ts";
-import { mytoast, winWidth } from "../script/toolkit.ts";
-import { type OriginalFlag, PUBLISHED_TEXT, publishContent, tapOriginal } from "./contentWrite.ts";
-import { loadPointsOf, openImgEdit, type PhotoPoint, pathsOf, pointsOf, publishEvents } from "./contract.ts";
+import { type OriginalFlag, PUBLISHED_TEXT, tapOriginal } from "./contentWrite.ts";
+import { type PhotoPoint, pathsOf, pointsOf } from "./contract.ts";
 import { useDescription } from "./description.tsx";
 import { draftTopic, restoredDraft, saveDraft, topicFieldMarkup } from "./draftBox.ts";
-import { photoRecord } from "./photoRecord.ts";
-import { MAX_PICTURES, pickPhotos } from "./picks.ts";
-import { publishGuard } from "./publishGuard.ts";
-import { EMPTY_TEXT, OriginalSwitch, type Topic, usePicks, VideoForm } from "./videoForm.tsx";
+import { sendPhotoPost, usePhotoPictures } from "./photoForm.tsx";
+import { MAX_PICTURES } from "./picks.ts";
+import { OriginalSwitch, type Topic, usePicks, VideoForm } from "./videoForm.tsx";
 import "./publish.css";
 
-/** After a tap on the add tile the row opens no mark editor for this long. */
-export const ADD_GUARD_MS = 1000;
 /** The `from` the composer opens its pickers and its mark editor with. */
 const FROM = "addPhoto";
 
@@ -55,47 +51,31 @@ export default function PhotoF({ ctx }: ScreenProps) {
   const opening = useRef<Opening | null>(null);
   opening.current ??= photoOpening(ctx.params);
   const field = useDescription();
-  const [pictures, setPictures] = useState(opening.current.pictures);
+  const photos = usePhotoPictures(ctx, opening.current, FROM);
   const [topic, setTopic] = useState<Topic | null>(opening.current.topic);
   const [original, setOriginal] = useState<OriginalFlag>(0);
-  const points = useRef<PhotoPoint[]>(opening.current.points);
-  const addGuard = ctx.cell("photoF.addGuard", () => ({ set: false }));
   // The functions the window runs read the state as it is at that moment.
-  const now = useRef({ pictures, topic, original });
-  now.current = { pictures, topic, original };
+  const now = useRef({ topic, original });
+  now.current = { topic, original };
 
   usePicks(ctx, field.description, setTopic);
 
-  const upload = () => {
-    const markup = field.description.markup();
-    if (markup === "") {
-      mytoast(ctx, EMPTY_TEXT);
-      return;
-    }
-    const nodes = field.description.nodes();
-    const { pictures: pics, topic: t, original: flag } = now.current;
-    const marks = points.current;
-    publishContent(ctx, publishGuard(ctx), {
-      kind: "photo",
-      files: pics.map((path) => ({ path })),
-      record: (uploaded) =>
-        photoRecord({
-          pictures: uploaded.map((u) => u.uploadAfterUrl),
-          points: marks,
-          description: nodes,
-          talkId: t?.id ?? "",
-          original: flag,
-          width: winWidth(ctx),
-        }),
+  const upload = () =>
+    sendPhotoPost(ctx, {
+      description: field.description,
+      pictures: photos.now(),
+      talkId: now.current.topic?.id ?? "",
+      original: now.current.original,
+      infoSubId: 0,
       done: PUBLISHED_TEXT,
     });
-  };
 
   const save = () => {
-    const { pictures: pics, topic: t } = now.current;
+    const { pictures, points } = photos.now();
+    const t = now.current.topic;
     saveDraft(ctx, "photo", {
-      imgArr: [...pics],
-      points: points.current.map((p) => ({ ...p })),
+      imgArr: [...pictures],
+      points: points.map((p) => ({ ...p })),
       description: field.description.markup(),
       talkId: t?.id ?? "",
       talkInfo: topicFieldMarkup(t?.name ?? ""),
@@ -107,28 +87,7 @@ export default function PhotoF({ ctx }: ScreenProps) {
     const first = opening.current?.description ?? [];
     if (first.length > 0) field.description.replace(first);
     ctx.expose({ save, upload });
-    ctx.on(publishEvents.loadPoints, (payload) => {
-      const { points: named, imgs } = loadPointsOf(payload);
-      points.current = named;
-      if (imgs && imgs.length > 0) setPictures(imgs.slice(0, MAX_PICTURES));
-    });
   }, []);
-
-  const add = async () => {
-    addGuard.set = true;
-    ctx.setTimeout(() => {
-      addGuard.set = false;
-    }, ADD_GUARD_MS);
-    const pick = await pickPhotos(ctx, 1);
-    if (typeof pick === "string") return;
-    const [path] = pick.paths;
-    if (path) setPictures((list) => (list.length < MAX_PICTURES ? [...list, path] : list));
-  };
-
-  const editMarks = () => {
-    if (addGuard.set) return;
-    openImgEdit(ctx, FROM, now.current.pictures, points.current);
-  };
 
   return (
     <div class="pb-root" data-testid="photo-composer">
@@ -138,23 +97,7 @@ export default function PhotoF({ ctx }: ScreenProps) {
         thumbnail={null}
         topic={topic}
         pickers={{ from: FROM, labels: "/search/searchLabel" }}
-        pictures={
-          <div class="pb-pics" data-testid="pictures" onClick={editMarks}>
-            {pictures.map((path, i) => (
-              <img key={`${i}-${path}`} class="pb-pic" src={ctx.platform.files.displayUrl(path)} alt="" />
-            ))}
-            {pictures.length < MAX_PICTURES ? (
-              <button
-                type="button"
-                class="pb-pic pb-pic-add"
-                aria-label="添加图片"
-                onClick={() => void add()}
-              >
-                +
-              </button>
-            ) : null}
-          </div>
-        }
+        pictures={photos.row}
         extra={<OriginalSwitch ctx={ctx} flag={original} onTap={() => setOriginal((f) => tapOriginal(f))} />}
       />
     </div>

@@ -1,13 +1,16 @@
 // The photo post record: the description with its mentions and labels, the uploaded pictures in
-// order, and each picture's word labels and goods marks from the composer's points.
+// order, and each picture's word labels and goods marks from the composer's or editor's points.
+// Every picture and mark goes as a new entry: an update sends the post's whole picture set again.
 
 import { type BodyNode, labelNames, mentionIds, serializeBody } from "../script/articleBody.tsx";
 import type { JsonRecord } from "../script/storageKeys.ts";
-import { photoX, photoY } from "../script/toolkit.ts";
+import { dePhotoX, photoX, photoY, washPoints } from "../script/toolkit.ts";
 import { encodeDescription, newRecord, type OriginalFlag } from "./contentWrite.ts";
 import type { PhotoPoint } from "./contract.ts";
 
 export interface PhotoPost {
+  /** 0 for a new post, else the loaded post's own id. */
+  infoSubId?: number | string;
   /** The pictures' addresses from the upload chain, in order. */
   pictures: readonly string[];
   points: readonly PhotoPoint[];
@@ -25,7 +28,17 @@ function onPicture(points: readonly PhotoPoint[], index: number, type: PhotoPoin
   return points.filter((p) => p.type === type && p.index === index);
 }
 
+/**
+ * Where a mark goes back to. A loaded mark still at the pixels its stored place gave it keeps that
+ * place: turning pixels back into a percentage can come out one lower (29 % is 108 px at 375 px,
+ * and 108 px is 28 %), so every update would creep untouched marks to the left. Moved and new
+ * marks are measured from their pixels.
+ */
 function place(p: PhotoPoint, width: number) {
+  const { location_x: lx, location_y: ly } = p;
+  if (given(lx) && given(ly) && p.x === dePhotoX(lx, width) && p.y === Number(ly)) {
+    return { location_x: lx, location_y: ly };
+  }
   return { location_x: photoX(p.x, width), location_y: photoY(p.y) };
 }
 
@@ -52,8 +65,11 @@ function goodsRecord(p: PhotoPoint, width: number): JsonRecord {
 }
 
 export function photoRecord(post: PhotoPost): JsonRecord {
+  // A mark without a name is a pick that was never completed: it has nothing to show.
+  const points = washPoints(post.points);
   return {
     ...newRecord(),
+    info_sub_id: post.infoSubId ?? 0,
     original_flag: post.original,
     talk_id: post.talkId,
     description: encodeDescription(serializeBody(post.description)),
@@ -64,8 +80,8 @@ export function photoRecord(post: PhotoPost): JsonRecord {
       info_sub_id: 0,
       isdeleted: 0,
       picture_link: link,
-      pic_lables: onPicture(post.points, i, "label").map((p) => labelRecord(p, post.width)),
-      pic_goods: onPicture(post.points, i, "goods").map((p) => goodsRecord(p, post.width)),
+      pic_lables: onPicture(points, i, "label").map((p) => labelRecord(p, post.width)),
+      pic_goods: onPicture(points, i, "goods").map((p) => goodsRecord(p, post.width)),
     })),
   };
 }

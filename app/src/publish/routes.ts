@@ -30,4 +30,8 @@ export const publishRoutes: RouteTable = {
   "add/addHouse": () => import("./addHouse.tsx"),
   "add/addHouseF": () => import("./addHouseF.tsx"),
   ...houseRoutes("add/house"),
+  "edit/articleEdit": () => import("./articleEdit.tsx"),
+  "edit/articleEditF": () => import("./articleEditF.tsx"),
+  "edit/photoEdit": () => import("./photoEdit.tsx"),
+  "edit/photoEditF": () => import("./photoEditF.tsx"),
 };

@@ -8,11 +8,10 @@ import type { ScreenProps } from "../platform/types.ts";
 import { parseEncodedBody } from "../script/articleBody.tsx";
 import { requestDetail } from "../script/catalogue.ts";
 import { str } from "../script/records.ts";
-import { readDetail, refusalText } from "../script/request.ts";
-import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
 import { useDescription } from "./description.tsx";
+import { loadedTopic, loadPost } from "./editLoad.ts";
 import {
   EMPTY_TEXT,
   sendVideoPost,
@@ -23,28 +22,10 @@ import {
   VideoForm,
 } from "./videoForm.tsx";
 
-/** How long a failed load's message stands before the editor closes. */
-export const LOAD_CLOSE_MS = 1000;
-export const NOT_FOUND_TEXT = "内容不存在或已删除";
-
 interface Loaded {
   infoSubId: number | string;
   video: string;
   thumbnail: Promise<string>;
-}
-
-/** The loaded post's own id as the record holds it; null when it holds none that names a post. */
-export function ownId(record: JsonRecord | null): number | string | null {
-  const v = record?.info_sub_id;
-  if (typeof v === "number") return Number.isInteger(v) && v > 0 ? v : null;
-  return typeof v === "string" && /^[1-9]\d*$/.test(v.trim()) ? v.trim() : null;
-}
-
-/** The loaded post's topic: its id, and the name the topic bar shows ("全部" for none). */
-export function loadedTopic(record: JsonRecord): Topic | null {
-  const id = str(record, "talk_id").trim();
-  const name = str(record, "talk_name");
-  return id === "" && name === "" ? null : { id, name };
 }
 
 export default function VideoEditor({ ctx }: ScreenProps) {
@@ -60,27 +41,15 @@ export default function VideoEditor({ ctx }: ScreenProps) {
   // Ready as soon as the frame stands: the window's buttons may be tapped at once.
   useLayoutEffect(() => {
     initAliOss(ctx, "personal");
-    const failed = (text: string) => {
-      mytoast(ctx, text);
-      ctx.setTimeout(() => ctx.platform.windows.close(ctx), LOAD_CLOSE_MS);
-    };
-    readDetail(ctx, requestDetail.video, ctx.params.id, ctx.params.subid, {
-      reply: ({ ok, record, envelope }) => {
-        const infoSubId = ownId(record);
-        if (!record || infoSubId === null) {
-          failed(ok ? NOT_FOUND_TEXT : refusalText(envelope, NOT_FOUND_TEXT));
-          return;
-        }
-        const cover = str(record, "first_pciture");
-        const upload = uploadThumbnail(ctx, cover);
-        void upload.then((address) => {
-          if (ctx.alive && address !== "") setThumbnail(address);
-        });
-        loaded.current = { infoSubId, video: str(record, "video_link"), thumbnail: upload };
-        field.description.replace(parseEncodedBody(record.description));
-        setTopic(loadedTopic(record));
-      },
-      fail: (failure) => failed(failure.message),
+    loadPost(ctx, requestDetail.video, (record, infoSubId) => {
+      const cover = str(record, "first_pciture");
+      const upload = uploadThumbnail(ctx, cover);
+      void upload.then((address) => {
+        if (ctx.alive && address !== "") setThumbnail(address);
+      });
+      loaded.current = { infoSubId, video: str(record, "video_link"), thumbnail: upload };
+      field.description.replace(parseEncodedBody(record.description));
+      setTopic(loadedTopic(record));
     });
     ctx.expose({
       upload: () => {

@@ -17,7 +17,7 @@ import {
   PUBLISHED_TEXT,
   publishContent,
 } from "./contentWrite.ts";
-import { friendOf, labelOf, publishEvents, topicOf } from "./contract.ts";
+import { friendOf, labelOf, publishEvents, type Topic, topicOf } from "./contract.ts";
 import { type Description, DescriptionField, type useDescription } from "./description.tsx";
 import { NO_TOPIC } from "./draftBox.ts";
 import { publishGuard } from "./publishGuard.ts";
@@ -29,7 +29,7 @@ export const PUBLISH_FAILED_TEXT = "发布失败";
 /** The `from` both screens open the pickers with. */
 export const PICKER_FROM = "addVideo";
 
-export type Topic = NonNullable<ReturnType<typeof topicOf>>;
+export type { Topic };
 
 // ---------------------------------------------------------------------------
 // Picks from the pickers
