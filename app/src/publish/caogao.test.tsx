@@ -76,8 +76,7 @@ async function drag(row: Element, dx: number, pointerType: "touch" | "mouse", dy
   await settle();
 }
 const deleteButton = (row: Element) => row.closest(".vt-swipe")?.querySelector(".vt-swipe-action");
-const isOpen = (row: Element) =>
-  row.closest(".vt-swipe")?.querySelector(".vt-swipe-body")?.getAttribute("data-open") === "1";
+const isOpen = (row: Element) => row.closest(".vt-swipe")?.getAttribute("data-open") === "1";
 
 describe("the drafts box", () => {
   it("counts each kind's drafts and lists the current one's, pictures and all", async () => {

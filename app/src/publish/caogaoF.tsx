@@ -8,7 +8,7 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
-import { SwipeCell } from "../script/SwipeCell.tsx";
+import { SwipeRow } from "../script/SwipeRow.tsx";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { openwindow } from "../script/toolkit.ts";
 import {
@@ -140,17 +140,16 @@ export default function CaogaoF({ ctx }: ScreenProps) {
       ) : (
         <div class="pb-drafts">
           {drafts.map((entry, i) => (
-            <SwipeCell
+            <SwipeRow
               // A row is its position in the list as drawn; a delete draws the list afresh.
               key={`${tab.kind}-${i}-${drafts.length}`}
               open={openRow === i}
               onOpenChange={(open) => setOpenRow(open ? i : null)}
               onTap={() => reopen(entry)}
-              actionLabel="删除"
-              onAction={() => remove(i, entry)}
+              onDelete={() => remove(i, entry)}
             >
               <DraftRow ctx={ctx} kind={tab.kind} entry={entry} />
-            </SwipeCell>
+            </SwipeRow>
           ))}
           <p class="pb-note">{DRAFTS_NOTE}</p>
         </div>
