@@ -41,6 +41,19 @@ export function newRecord(): { info_sub_id: 0; isdeleted: 0; status_id: 4 } {
   return { info_sub_id: 0, isdeleted: 0, status_id: 4 };
 }
 
+/** How long an editor's failed load stands on screen before the editor closes. */
+export const LOAD_CLOSE_MS = 1000;
+
+/**
+ * A loaded item's own id as its record holds it; null when it holds none that names an item. An
+ * editor without it must send nothing: id 0 would publish a new item instead of the update.
+ */
+export function ownId(record: JsonRecord | null): number | string | null {
+  const v = record?.info_sub_id;
+  if (typeof v === "number") return Number.isInteger(v) && v > 0 ? v : null;
+  return typeof v === "string" && /^[1-9]\d*$/.test(v.trim()) ? v.trim() : null;
+}
+
 /**
  * The originality switch as the server takes it: the number 0 while the switch was never
  * touched, then the text "1" (on) or "0" (off).

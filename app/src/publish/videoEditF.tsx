@@ -12,6 +12,7 @@ import { readDetail, refusalText } from "../script/request.ts";
 import type { JsonRecord } from "../script/storageKeys.ts";
 import { mytoast } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
+import { LOAD_CLOSE_MS, ownId } from "./contentWrite.ts";
 import { useDescription } from "./description.tsx";
 import {
   EMPTY_TEXT,
@@ -23,21 +24,14 @@ import {
   VideoForm,
 } from "./videoForm.tsx";
 
-/** How long a failed load's message stands before the editor closes. */
-export const LOAD_CLOSE_MS = 1000;
 export const NOT_FOUND_TEXT = "内容不存在或已删除";
+
+export { LOAD_CLOSE_MS, ownId };
 
 interface Loaded {
   infoSubId: number | string;
   video: string;
   thumbnail: Promise<string>;
-}
-
-/** The loaded post's own id as the record holds it; null when it holds none that names a post. */
-export function ownId(record: JsonRecord | null): number | string | null {
-  const v = record?.info_sub_id;
-  if (typeof v === "number") return Number.isInteger(v) && v > 0 ? v : null;
-  return typeof v === "string" && /^[1-9]\d*$/.test(v.trim()) ? v.trim() : null;
 }
 
 /** The loaded post's topic: its id, and the name the topic bar shows ("全部" for none). */

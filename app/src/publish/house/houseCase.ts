@@ -24,6 +24,8 @@ export interface HouseCase {
   short_dec: string;
   /** 1 to 8; 0 until chosen. */
   layout_id: number;
+  /** A loaded case's own name of its layout, which its row shows until another one is picked. */
+  layout_name?: string;
   area: string;
   city_name: string;
   village: string;
@@ -121,7 +123,7 @@ export function withChange(c: HouseCase, change: unknown): HouseCase {
     case "short":
       return { ...c, short_dec: txt };
     case "layout":
-      return { ...c, layout_id: whole(change.txt) };
+      return { ...c, layout_id: whole(change.txt), layout_name: undefined };
     case "area":
       return { ...c, area: txt };
     case "cityName":
@@ -187,11 +189,14 @@ export function withAddresses(spaces: readonly Space[], uploaded: readonly Uploa
   }));
 }
 
-/** The house record of a create, fields in the order the server's readers expect them. */
-export function houseRecord(c: HouseCase, coverLink: string): JsonRecord {
-  const { info_sub_id, isdeleted, status_id } = newRecord();
+/**
+ * The house record of a create, or of an update of the case `infoSubId`, fields in the order the
+ * server's readers expect them.
+ */
+export function houseRecord(c: HouseCase, coverLink: string, infoSubId: number | string = 0): JsonRecord {
+  const { isdeleted, status_id } = newRecord();
   return {
-    info_sub_id,
+    info_sub_id: infoSubId,
     isdeleted,
     title: c.title,
     status_id,
