@@ -12,7 +12,6 @@ const pending = [
   "user/friend",
   "edit/articleEdit",
   "edit/photoEdit",
-  "edit/houseEdit",
   // Opened by a tapped chat notification.
   "chat/win_chat",
   // Opened by the home feed.

@@ -26,4 +26,7 @@ export const publishRoutes: RouteTable = {
   "add/addHouse": () => import("./addHouse.tsx"),
   "add/addHouseF": () => import("./addHouseF.tsx"),
   ...houseRoutes("add/house"),
+  "edit/houseEdit": () => import("./houseEdit.tsx"),
+  "edit/houseEditF": () => import("./houseEditF.tsx"),
+  ...houseRoutes("edit/house"),
 };

@@ -15,7 +15,7 @@ import { publishContent } from "../contentWrite.ts";
 import { clipPathOf, openClipper, publishEvents } from "../contract.ts";
 import { pickPhotos } from "../picks.ts";
 import { publishGuard } from "../publishGuard.ts";
-import { FROM_COMPOSER, houseEvents, layoutRowText } from "./facts.ts";
+import { type CityRule, composerCity, FROM_COMPOSER, houseEvents, layoutRowText } from "./facts.ts";
 import {
   type HouseCase,
   houseRecord,
@@ -51,10 +51,15 @@ export interface HouseCaseState {
 
 /**
  * The case a house screen holds, with the answers of the pages its form opens: the field pages,
- * the space and question editors and the cover clip. Listening from the first paint on, so an
+ * the space and question editors and the cover clip, the location read by the screen's `city`
+ * rule. Listening from the first paint on, so an
  * answer that comes at once is not lost.
  */
-export function useHouseCase(ctx: ScreenContext, start: () => HouseCase): HouseCaseState {
+export function useHouseCase(
+  ctx: ScreenContext,
+  start: () => HouseCase,
+  city: CityRule = composerCity,
+): HouseCaseState {
   const [value, setValue] = useState<HouseCase>(start);
   const latest = useRef(value);
   latest.current = value;
@@ -69,7 +74,7 @@ export function useHouseCase(ctx: ScreenContext, start: () => HouseCase): HouseC
   };
   useLayoutEffect(() => {
     const offs = [
-      ctx.on(houseEvents.field, (p) => change((c) => withChange(c, p))),
+      ctx.on(houseEvents.field, (p) => change((c) => withChange(c, p, city))),
       ctx.on(houseEvents.space, (p) =>
         change((c) => withSpace(c, (p as { data?: unknown } | null)?.data), "spaces"),
       ),

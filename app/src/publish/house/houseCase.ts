@@ -9,7 +9,7 @@ import { isJsonRecord, type JsonRecord, type UserRecord } from "../../script/sto
 import type { UploadedFile } from "../../script/upload.ts";
 import { newRecord } from "../contentWrite.ts";
 import type { HouseDraft } from "../draftBox.ts";
-import { cityOfPick, type FieldChange } from "./facts.ts";
+import { type CityRule, cityOfPick, composerCity, type FieldChange } from "./facts.ts";
 import { newSpace, type Space, spaceOf } from "./space.ts";
 
 export interface Question {
@@ -113,7 +113,7 @@ export function draftOf(c: HouseCase): HouseDraft {
 }
 
 /** A field page's answer; a type it does not know changes nothing. */
-export function withChange(c: HouseCase, change: unknown): HouseCase {
+export function withChange(c: HouseCase, change: unknown, city: CityRule = composerCity): HouseCase {
   if (!isJsonRecord(change)) return c;
   const { type } = change as Partial<FieldChange>;
   const txt = textOf(change.txt);
@@ -127,7 +127,7 @@ export function withChange(c: HouseCase, change: unknown): HouseCase {
     case "area":
       return { ...c, area: txt };
     case "cityName":
-      return { ...c, city_name: cityOfPick(txt) };
+      return { ...c, city_name: city(txt, c.city_name) };
     case "village":
       return { ...c, village: txt };
     case "cost":
