@@ -309,6 +309,35 @@ const screens = {
       await click(publish);
     },
   },
+  // A loaded case whose cover and pictures are addresses, which the upload chain passes through.
+  houseEditor: {
+    route: "edit/houseEdit",
+    params: { id: 7, subid: 7 },
+    storage: { userID: "22", apitoken: "t", userInfo: JSON.stringify({ user_id: 22, nick_name: "作者" }) },
+    read: (path) =>
+      path.endsWith("detailsinfo")
+        ? {
+            errcode: 0,
+            data: [
+              {
+                info_id: 7,
+                info_sub_id: 7,
+                title: "作者的家",
+                cover_link: "https://x.example/cover.jpg",
+                layout_name: "三室",
+                area: 89.5,
+                city_name: "石家庄",
+                village: "小区",
+                cost: 30,
+                "Q&A": [],
+                space_list: [{ space_name: "客厅", info_sub_id: 3, picture_list: [] }],
+              },
+            ],
+          }
+        : { errcode: 1, data: [] },
+    ready: (root) => root.querySelector('[data-testid="space"]') !== null,
+    act: (root) => click(byText(root, "更新")),
+  },
   qrConfirm: {
     route: "more/scan",
     ready: (_root, host) => host.pending().some((d) => d.kind === "confirm"),
@@ -622,6 +651,33 @@ const houseWrite = (token: string, names: string[] = ["客厅"]) => {
   );
 };
 
+/** The owner's case, as the composer publishes it: its id and its one space's. */
+async function ownCase(token = who.owner): Promise<{ infoSubId: number; spaceId: number }> {
+  const r = await houseWrite(token);
+  const infoSubId = r.info_sub_id as number;
+  const space = t.server.db.prepare("SELECT space_id FROM house_spaces WHERE info_id = ?").get(infoSubId) as {
+    space_id: number;
+  };
+  return { infoSubId, spaceId: space.space_id };
+}
+
+/** The house editor's update of case `infoSubId` with the one space `spaceId`, by `token`'s user. */
+const houseUpdate = (infoSubId: number, spaceId: number, token: string) => {
+  const c = caseFromWizard(
+    { layout_id: 3, area: "89.5", city_name: "石家庄", cost: "30" },
+    { nick_name: "作者" },
+  );
+  return write(
+    uploadRequestInfo.house,
+    houseRecord(
+      { ...c, spaces: [{ ...newSpace("客厅"), info_sub_id: spaceId }] },
+      "https://x.example/cover.jpg",
+      infoSubId,
+    ),
+    token,
+  );
+};
+
 /** A new install's registration, bound by the other user to `alias`. */
 async function bindAs(alias: number): Promise<ServerReply> {
   const reg = await send(PUSH_REGISTER_PATH, {});
@@ -713,6 +769,56 @@ const table: Row[] = [
       {
         when: "the visitor account sends it",
         reply: () => houseWrite(who.visitor),
+        code: ErrCode.notSignedIn,
+        shows: EXPIRED,
+      },
+    ],
+  },
+  {
+    write: "house (editor)",
+    op: uploadRequestInfo.house,
+    shown: (r, due) => shown(screens.houseEditor, r, due),
+    cases: [
+      {
+        when: "the owner updates",
+        reply: async () => {
+          const c = await ownCase();
+          return houseUpdate(c.infoSubId, c.spaceId, who.owner);
+        },
+        code: 0,
+        shows: "修改成功",
+      },
+      {
+        when: "someone else updates",
+        reply: async () => {
+          const c = await ownCase();
+          return houseUpdate(c.infoSubId, c.spaceId, who.other);
+        },
+        code: refused,
+        shows: null,
+      },
+      {
+        when: "it names another case's space",
+        reply: async () => {
+          const mine = await ownCase();
+          const other = await ownCase(who.other);
+          return houseUpdate(mine.infoSubId, other.spaceId, who.owner);
+        },
+        code: ErrCode.notFound,
+        shows: null,
+      },
+      {
+        when: "it was deleted meanwhile",
+        reply: () => houseUpdate(gone(Kind.house), 0, who.owner),
+        code: ErrCode.notFound,
+        shows: null,
+      },
+      {
+        when: "the visitor account sends it",
+        reply: async () => {
+          const c = await ownCase();
+          return houseUpdate(c.infoSubId, c.spaceId, who.visitor);
+        },
         code: ErrCode.notSignedIn,
         shows: EXPIRED,
       },
