@@ -4,11 +4,16 @@
 // changed by its row, the space "客厅" with a labelled picture and its story, the question
 // answered, "发布" ("发布成功"), and the case opened from the home feed.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhoneLogin, pickLabel, picture, startWalk, top } from "./walk.ts";
+import {
+  answerStep,
+  choosePicture,
+  frameOf as frame,
+  pickLabel,
+  signUpByCode,
+  startWalk,
+  top,
+} from "./walk.ts";
 
 const walk = startWalk("house");
 
@@ -16,64 +21,12 @@ const NEW_NUMBER = "13912340001";
 const STORY = '沙发是"米白色"的 \\ 住着很舒服 😀';
 const ANSWER = "一家三口，喜欢安静";
 
-const frame = (page: Page, name: string) => top(page, name).locator(`.vt-frame[data-name="${name}F"]`);
-
-/** The code the server wrote for the number, once it is there. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(() => {
-      let log = "";
-      try {
-        log = readFileSync(join(walk.dataDir, "sms-codes.log"), "utf8");
-      } catch {
-        return "";
-      }
-      const lines = log
-        .trim()
-        .split("\n")
-        .map((l) => JSON.parse(l) as { mobile: string; code: string });
-      code = lines.filter((l) => l.mobile === mobile).at(-1)?.code ?? "";
-      return code;
-    })
-    .not.toBe("");
-  return code;
-}
-
-/** A typed step: the text into its one input, then "确定". */
-async function answerStep(page: Page, step: string, text: string): Promise<void> {
-  const f = frame(page, step);
-  const box = f.locator(".hs-native");
-  await box.waitFor();
-  await box.fill(text);
-  await f.getByRole("button", { name: "确定" }).click();
-}
-
-async function choosePicture(page: Page, tap: () => Promise<void>, colour: string): Promise<void> {
-  const file = await picture(page, 1200, 900, colour);
-  const chooser = page.waitForEvent("filechooser");
-  await tap();
-  await (await chooser).setFiles([{ name: "room.png", mimeType: "image/png", buffer: file }]);
-}
-
 describe("a whole-house case in Chromium", () => {
   it("goes from 发布整屋 through the wizard and the composer to the case on the feed", async () => {
     const { page } = walk.phone;
 
     // A first start and a number without an account: consent, then the code login.
-    const loginP = await openPhoneLogin(page, walk.server.url);
-    await loginP.getByPlaceholder("请输入手机号码").fill(NEW_NUMBER);
-    await loginP.getByTestId("send-code").click();
-    await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(NEW_NUMBER));
-    await loginP.getByRole("button", { name: "登录", exact: true }).click();
-    await top(page, "main").locator(".sh-tabbar").waitFor();
-    // The home feed stores the new user's record, whose nickname titles the case.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem("vt:userInfo")), { timeout: 15_000 })
-      .toContain("nick_name");
-    const nick = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem("vt:userInfo") ?? "{}") as { nick_name: string }).nick_name,
-    );
+    const nick = await signUpByCode(page, walk, NEW_NUMBER);
 
     // The chooser's "发布整屋", then the wizard.
     await top(page, "main").locator('[data-testid="tab-2"]').click();

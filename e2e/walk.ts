@@ -2,11 +2,11 @@
 // folder and a phone for one test file, the windows by name, pictures drawn by the browser for the
 // file chooser, and screenshots for a look by eye.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 
@@ -57,6 +57,68 @@ export function startWalk(name: string): Walk {
 }
 
 export const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
+
+/** The content frame of the window `name`, named with an added F. */
+export const frameOf = (page: Page, name: string) =>
+  top(page, name).locator(`.vt-frame[data-name="${name}F"]`);
+
+/** The code the server wrote for the number into the data folder's log, once it is there. */
+export async function smsCode(dataDir: string, mobile: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(() => {
+      let log = "";
+      try {
+        log = readFileSync(join(dataDir, "sms-codes.log"), "utf8");
+      } catch {
+        return "";
+      }
+      const lines = log
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l) as { mobile: string; code: string });
+      code = lines.filter((l) => l.mobile === mobile).at(-1)?.code ?? "";
+      return code;
+    })
+    .not.toBe("");
+  return code;
+}
+
+/**
+ * A first start as a new user: consent, the code login with a number that has no account, the
+ * tab shell; answers the nickname the home feed stored for the new account.
+ */
+export async function signUpByCode(page: Page, walk: Walk, mobile: string): Promise<string> {
+  const loginP = await openPhoneLogin(page, walk.server.url);
+  await loginP.getByPlaceholder("请输入手机号码").fill(mobile);
+  await loginP.getByTestId("send-code").click();
+  await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(walk.dataDir, mobile));
+  await loginP.getByRole("button", { name: "登录", exact: true }).click();
+  await top(page, "main").locator(".sh-tabbar").waitFor();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("vt:userInfo")), { timeout: 15_000 })
+    .toContain("nick_name");
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem("vt:userInfo") ?? "{}") as { nick_name: string }).nick_name,
+  );
+}
+
+/** A house step or editor that takes text: the text into its one input, then "确定". */
+export async function answerStep(page: Page, step: string, text: string): Promise<void> {
+  const f = frameOf(page, step);
+  const box = f.locator(".hs-native");
+  await box.waitFor();
+  await box.fill(text);
+  await f.getByRole("button", { name: "确定" }).click();
+}
+
+/** A picture of one colour handed to the file chooser that `tap` opens (the album stand-in). */
+export async function choosePicture(page: Page, tap: () => Promise<void>, colour: string): Promise<void> {
+  const file = await picture(page, 1200, 900, colour);
+  const chooser = page.waitForEvent("filechooser");
+  await tap();
+  await (await chooser).setFiles([{ name: "room.png", mimeType: "image/png", buffer: file }]);
+}
 
 /** A first start of the app: consent, "手机号登录", the agreement ticked; answers the login page. */
 export async function openPhoneLogin(page: Page, siteUrl: string) {
