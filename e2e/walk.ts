@@ -1,6 +1,6 @@
 // What the browser walks against the real stand-in server share: the server on a temporary data
-// folder and a phone for one test file, the windows by name, pictures drawn by the browser for the
-// file chooser, and screenshots for a look by eye.
+// folder and a phone for one test file, the windows by name, the sign-up of a new user, the house
+// steps, pictures drawn by the browser for the file chooser, and screenshots for a look by eye.
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import { drawnPicture } from "./devices.ts";
 
 export interface Walk {
   readonly server: RunningServer;
@@ -114,7 +115,7 @@ export async function answerStep(page: Page, step: string, text: string): Promis
 
 /** A picture of one colour handed to the file chooser that `tap` opens (the album stand-in). */
 export async function choosePicture(page: Page, tap: () => Promise<void>, colour: string): Promise<void> {
-  const file = await picture(page, 1200, 900, colour);
+  const file = await drawnPicture(page, 1200, 900, colour);
   const chooser = page.waitForEvent("filechooser");
   await tap();
   await (await chooser).setFiles([{ name: "room.png", mimeType: "image/png", buffer: file }]);
@@ -148,21 +149,4 @@ export async function pickLabel(
   await seen?.();
   await row.click();
   await picker.waitFor({ state: "detached" });
-}
-
-/** A PNG of one colour with a darker band, drawn by the browser. */
-export async function picture(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ w, h, colour }) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext("2d")!;
-      g.fillStyle = colour;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = "rgba(0, 0, 0, 0.25)";
-      g.fillRect(0, h / 3, w, h / 3);
-      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer()));
-    },
-    { w, h, colour },
-  );
-  return Buffer.from(bytes);
 }

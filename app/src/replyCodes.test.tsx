@@ -173,14 +173,17 @@ async function shown(screen: Screen, reply: ServerReply, toastDue: boolean): Pro
   return host.toasts.slice(before).map((x) => x.text);
 }
 
+/** A screen's own read: `record` as the detail, no rows for anything else. */
+const detailRead =
+  (record: Record<string, unknown>) =>
+  (path: string): Reply =>
+    path.endsWith("detailsinfo") ? { errcode: 0, data: [record] } : { errcode: 1, data: [] };
+
 /** The photo post detail, its record by the given author, and the taps of `act`. */
 const photoDetail = (author: number, act: Screen["act"]): Screen => ({
   route: "detail/photo",
   params: { id: 7, subid: 7 },
-  read: (path) =>
-    path.endsWith("detailsinfo")
-      ? { errcode: 0, data: [{ ...record, user_id: author }] }
-      : { errcode: 1, data: [] },
+  read: detailRead({ ...record, user_id: author }),
   ready: (root) => root.querySelector('[data-testid="detail-content"]') !== null,
   act,
 });
@@ -252,23 +255,15 @@ const screens = {
   videoEditor: {
     route: "edit/videoEdit",
     params: { id: 7, subid: 7 },
-    read: (path) =>
-      path.endsWith("detailsinfo")
-        ? {
-            errcode: 0,
-            data: [
-              {
-                info_id: 7,
-                info_sub_id: 7,
-                video_link: "https://x.example/v.webm",
-                first_pciture: "https://x.example/v.jpg",
-                description: encodeURIComponent("旧话"),
-                talk_id: "",
-                talk_name: "",
-              },
-            ],
-          }
-        : { errcode: 1, data: [] },
+    read: detailRead({
+      info_id: 7,
+      info_sub_id: 7,
+      video_link: "https://x.example/v.webm",
+      first_pciture: "https://x.example/v.jpg",
+      description: encodeURIComponent("旧话"),
+      talk_id: "",
+      talk_name: "",
+    }),
     ready: (root) => root.querySelector('[data-testid="thumbnail"]') !== null,
     act: (root) => click(byText(root, "更新")),
   },
@@ -314,27 +309,19 @@ const screens = {
     route: "edit/houseEdit",
     params: { id: 7, subid: 7 },
     storage: { userID: "22", apitoken: "t", userInfo: JSON.stringify({ user_id: 22, nick_name: "作者" }) },
-    read: (path) =>
-      path.endsWith("detailsinfo")
-        ? {
-            errcode: 0,
-            data: [
-              {
-                info_id: 7,
-                info_sub_id: 7,
-                title: "作者的家",
-                cover_link: "https://x.example/cover.jpg",
-                layout_name: "三室",
-                area: 89.5,
-                city_name: "石家庄",
-                village: "小区",
-                cost: 30,
-                "Q&A": [],
-                space_list: [{ space_name: "客厅", info_sub_id: 3, picture_list: [] }],
-              },
-            ],
-          }
-        : { errcode: 1, data: [] },
+    read: detailRead({
+      info_id: 7,
+      info_sub_id: 7,
+      title: "作者的家",
+      cover_link: "https://x.example/cover.jpg",
+      layout_name: "三室",
+      area: 89.5,
+      city_name: "石家庄",
+      village: "小区",
+      cost: 30,
+      "Q&A": [],
+      space_list: [{ space_name: "客厅", info_sub_id: 3, picture_list: [] }],
+    }),
     ready: (root) => root.querySelector('[data-testid="space"]') !== null,
     act: (root) => click(byText(root, "更新")),
   },
@@ -638,15 +625,24 @@ const videoUpdate: Row = {
   ],
 };
 
-/** The house composer's write of a case as it builds it, with the spaces `names` gives. */
-const houseWrite = (token: string, names: string[] = ["客厅"]) => {
+/**
+ * The house composer's write of a case as it builds it, with the spaces `names` gives; or the
+ * house editor's update of the case `update` names, its first space under that space's id.
+ */
+const houseWrite = (
+  token: string,
+  names: string[] = ["客厅"],
+  update?: { infoSubId: number; spaceId: number },
+) => {
   const c = caseFromWizard(
     { layout_id: 3, area: "89.5", city_name: "石家庄", cost: "30" },
     { nick_name: "作者" },
   );
+  const spaces = names.map((n) => newSpace(n));
+  if (update) spaces[0].info_sub_id = update.spaceId;
   return write(
     uploadRequestInfo.house,
-    houseRecord({ ...c, spaces: names.map((n) => newSpace(n)) }, "https://x.example/cover.jpg"),
+    houseRecord({ ...c, spaces }, "https://x.example/cover.jpg", update?.infoSubId),
     token,
   );
 };
@@ -662,20 +658,13 @@ async function ownCase(token = who.owner): Promise<{ infoSubId: number; spaceId:
 }
 
 /** The house editor's update of case `infoSubId` with the one space `spaceId`, by `token`'s user. */
-const houseUpdate = (infoSubId: number, spaceId: number, token: string) => {
-  const c = caseFromWizard(
-    { layout_id: 3, area: "89.5", city_name: "石家庄", cost: "30" },
-    { nick_name: "作者" },
-  );
-  return write(
-    uploadRequestInfo.house,
-    houseRecord(
-      { ...c, spaces: [{ ...newSpace("客厅"), info_sub_id: spaceId }] },
-      "https://x.example/cover.jpg",
-      infoSubId,
-    ),
-    token,
-  );
+const houseUpdate = (infoSubId: number, spaceId: number, token: string) =>
+  houseWrite(token, ["客厅"], { infoSubId, spaceId });
+
+/** The owner's new case, updated by `sender`. */
+const updateOwnCase = (sender: keyof typeof who) => async () => {
+  const c = await ownCase();
+  return houseUpdate(c.infoSubId, c.spaceId, who[sender]);
 };
 
 /** A new install's registration, bound by the other user to `alias`. */
@@ -781,19 +770,13 @@ const table: Row[] = [
     cases: [
       {
         when: "the owner updates",
-        reply: async () => {
-          const c = await ownCase();
-          return houseUpdate(c.infoSubId, c.spaceId, who.owner);
-        },
+        reply: updateOwnCase("owner"),
         code: 0,
         shows: "修改成功",
       },
       {
         when: "someone else updates",
-        reply: async () => {
-          const c = await ownCase();
-          return houseUpdate(c.infoSubId, c.spaceId, who.other);
-        },
+        reply: updateOwnCase("other"),
         code: refused,
         shows: null,
       },
@@ -815,10 +798,7 @@ const table: Row[] = [
       },
       {
         when: "the visitor account sends it",
-        reply: async () => {
-          const c = await ownCase();
-          return houseUpdate(c.infoSubId, c.spaceId, who.visitor);
-        },
+        reply: updateOwnCase("visitor"),
         code: ErrCode.notSignedIn,
         shows: EXPIRED,
       },

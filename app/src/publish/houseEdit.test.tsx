@@ -3,10 +3,10 @@ import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, type Post, type Reply } from "../platform/testing/fakeServer.ts";
 import { swipeLeft } from "../platform/testing/gestures.ts";
-import { byText, type Phone, settle, startPhone, tap, toastTexts, view, wait } from "../shell/testKit.tsx";
+import { byText, type Phone, settle, tap, toastTexts, view, wait } from "../shell/testKit.tsx";
 import { editorCity } from "./house/facts.ts";
+import { factValue, isWrite, listed, onPhone, openHouseScreen } from "./house/houseTestKit.tsx";
 import { layoutIdOf } from "./house/loadedCase.ts";
-import { publishRoutes } from "./routes.ts";
 
 let phone: Phone;
 afterEach(() => {
@@ -15,9 +15,7 @@ afterEach(() => {
 });
 
 type Rec = Record<string, unknown>;
-const isWrite = (p: Post) => p.path.endsWith("updateinfodata");
 const isRead = (p: Post) => p.path.endsWith("detailsinfo");
-const isUpload = (p: Post) => p.path.endsWith("uploadfile");
 
 const label = (id: number, name: string, x: number, y: number) => ({
   info_sub_id: id,
@@ -184,20 +182,9 @@ interface Setup {
 }
 
 async function openEditor(s: Setup = {}) {
-  let uploaded = 0;
-  phone = await startPhone({
-    extraRoutes: publishRoutes,
-    storage: {
-      userID: "5",
-      apitoken: "t",
-      local: "北京",
-      userInfo: JSON.stringify({ user_id: 5, nick_name: "小白" }),
-    },
+  const screen = await openHouseScreen({
+    storage: { userID: "5", apitoken: "t", userInfo: JSON.stringify({ user_id: 5, nick_name: "小白" }) },
     answer: (p) => {
-      if (isUpload(p)) {
-        uploaded += 1;
-        return { errcode: 0, errmsg: "", data: [{ after: `https://cdn.test/new${uploaded}.jpg` }] };
-      }
       if (isRead(p)) {
         const r = s.read ?? loaded();
         return r instanceof Error || "errcode" in r ? (r as Reply) : { errcode: 0, errmsg: "", data: [r] };
@@ -205,47 +192,24 @@ async function openEditor(s: Setup = {}) {
       if (isWrite(p)) return s.write?.(p) ?? { errcode: 0, errmsg: "修改成功", data: [] };
       return { errcode: 1, errmsg: "", data: [] };
     },
+    files: s.files,
+    under: [["detail/house", { id: 40, subid: 41 }, "house"]],
+    screen: {
+      route: "edit/houseEdit",
+      params: { id: 40, subid: 41 },
+      window: "houseEdit",
+      frame: "houseEditF",
+    },
   });
-  const { host } = phone;
-  const paths: string[] = [];
-  for (const name of s.files ?? []) {
-    paths.push(await host.platform.files.write(new Blob([name], { type: "image/jpeg" }), `album/${name}`));
-  }
-  vi.useFakeTimers();
-  const heard: string[] = [];
-  host.screen("main/main", {}, "main").on("reloadMain", () => heard.push("reloadMain"));
-  host.open("main/main1", {}, "main");
-  host.open("detail/house", { id: 40, subid: 41 }, "house");
-  host.open("edit/houseEdit", { id: 40, subid: 41 });
-  await settle();
-  const frame = () => view(phone.root, "houseEdit", "houseEditF") as HTMLElement;
-  if (!frame()) throw new Error("editor did not open");
-  return { host, paths, heard, frame, bar: () => view(phone.root, "houseEdit") as HTMLElement };
+  phone = screen.phone;
+  return screen;
 }
 
 type E = Awaited<ReturnType<typeof openEditor>>;
 
-const send = async (name: string, payload: unknown) => {
-  await act(() => phone.host.platform.events.send(name, payload));
-  await settle();
-};
-const rowValue = (e: E, name: string) =>
-  [...e.frame().querySelectorAll(".hs-row")]
-    .find((r) => r.querySelector(".hs-row-label")?.textContent === name)
-    ?.querySelector(".hs-row-value")?.textContent;
-const names = (e: E, testid: "space" | "question") =>
-  [...e.frame().querySelectorAll(`[data-testid="${testid}"]`)].map((x) => x.firstElementChild?.textContent);
-async function answer(n: number, text?: string) {
-  const d = phone.host.pending()[0];
-  if (!d || d.kind === "wheel") throw new Error("no dialog open");
-  if (d.kind === "prompt") d.answer(n, text);
-  else d.answer(n);
-  await settle();
-}
-const windows = () => phone.host.core.list().map((w) => w.name);
-const writes = () => phone.server.posts.filter(isWrite);
-const record = (i = 0) => (writes()[i].body.data as Rec[])[0];
-const uploads = () => phone.server.posts.filter(isUpload).map((p) => p.files?.file);
+const rowValue = factValue;
+const names = listed;
+const { send, answer, windows, writes, record, uploads } = onPhone(() => phone);
 async function update(e: E) {
   await tap(byText(e.bar(), "更新"));
   await settle();
@@ -405,7 +369,7 @@ describe("updating a case", () => {
           isdeleted: 0,
           seq: 1,
           description: "新拍的",
-          picture_link: "https://cdn.test/new1.jpg",
+          picture_link: "https://cdn.test/1.jpg",
           pic_lables: [{ info_sub_id: 0, isdeleted: 0, name: "床头灯", location_x: 28, location_y: 140 }],
           pic_goods: [
             {
@@ -437,7 +401,7 @@ describe("updating a case", () => {
     await update(e);
     expect(uploads()).toEqual([e.paths[0]]);
     expect(record()).toMatchObject({
-      cover_link: "https://cdn.test/new1.jpg",
+      cover_link: "https://cdn.test/1.jpg",
       "Q&A": [
         { info_sub_id: 0, isdeleted: 0, question: "最满意的地方?", answer: "采光" },
         { info_sub_id: 0, isdeleted: 0, question: "最后悔的地方?", answer: "柜子太少" },
