@@ -7,6 +7,7 @@
 
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { pastTheRightEdge, smallTargets } from "./layout.ts";
 import {
   answerStep,
   choosePicture,
@@ -170,6 +171,9 @@ describe("editing a published whole-house case in Chromium", () => {
     expect(await rowValue("使用面积").textContent()).toBe("89.5平米");
     await editor.locator(".hs-cover img").waitFor();
     await walk.shot("loaded");
+    const window = '.vt-window[data-window="houseEdit"]';
+    expect(await smallTargets(page, window)).toEqual([]);
+    expect(await pastTheRightEdge(page, `${window} .hs-page[data-page="cover"]`)).toEqual([]);
 
     // "复式" on the layout page of the editor's own folder.
     await editor.locator(".hs-row", { hasText: "户型" }).click();
