@@ -208,6 +208,7 @@ describe("editing a published whole-house case in Chromium", () => {
     await question.click();
     await answerStep(page, "editQues", NEW_ANSWER);
     await expect.poll(() => question.locator(".hs-a").textContent()).toBe(NEW_ANSWER);
+    await top(page, "editQues").waitFor({ state: "detached" });
     await walk.shot("questions");
 
     const written = page.waitForResponse((r) => r.url().endsWith("updateinfodata"));
