@@ -52,8 +52,7 @@ export interface HouseCaseState {
 /**
  * The case a house screen holds, with the answers of the pages its form opens: the field pages,
  * the space and question editors and the cover clip, the location read by the screen's `city`
- * rule. Listening from the first paint on, so an
- * answer that comes at once is not lost.
+ * rule. Listening from the first paint on, so an answer that comes at once is not lost.
  */
 export function useHouseCase(
   ctx: ScreenContext,
