@@ -12,7 +12,7 @@ import { uploadRequestInfo } from "../app/src/script/catalogue.ts";
 import { Kind } from "../server/db/content.ts";
 import { drawnPicture } from "./devices.ts";
 import { dismissUpdate, writeAsSignedIn } from "./session.ts";
-import { dragMark, markPlace, pickLabel, signInAsNewUser, startWalk, swipeTo, top } from "./walk.ts";
+import { dragMark, markPlace, pickLabel, signUpByCode, startWalk, swipeTo, top } from "./walk.ts";
 
 const walk = startWalk("edit");
 const NEW_NUMBER = "13912340018";
@@ -66,7 +66,7 @@ describe("editing published posts in Chromium", () => {
   it("edits a photo post: a picture added and labelled, the old label moved, another topic", async () => {
     const { page } = walk.phone;
     const db = walk.server.db;
-    await signInAsNewUser(walk, NEW_NUMBER);
+    await signUpByCode(walk.phone.page, walk, NEW_NUMBER);
     await dismissUpdate(page);
 
     // The first post: one picture with a label, published.

@@ -4,10 +4,16 @@
 // changed by its row, the space "客厅" with a labelled picture and its story, the question
 // answered, "发布" ("发布成功"), and the case opened from the home feed.
 
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { drawnPicture } from "./devices.ts";
-import { pickLabel, signInAsNewUser, startWalk, top } from "./walk.ts";
+import {
+  answerStep,
+  choosePicture,
+  frameOf as frame,
+  pickLabel,
+  signUpByCode,
+  startWalk,
+  top,
+} from "./walk.ts";
 
 const walk = startWalk("house");
 
@@ -15,37 +21,12 @@ const NEW_NUMBER = "13912340001";
 const STORY = '沙发是"米白色"的 \\ 住着很舒服 😀';
 const ANSWER = "一家三口，喜欢安静";
 
-const frame = (page: Page, name: string) => top(page, name).locator(`.vt-frame[data-name="${name}F"]`);
-
-/** A typed step: the text into its one input, then "确定". */
-async function answerStep(page: Page, step: string, text: string): Promise<void> {
-  const f = frame(page, step);
-  const box = f.locator(".hs-native");
-  await box.waitFor();
-  await box.fill(text);
-  await f.getByRole("button", { name: "确定" }).click();
-}
-
-async function choosePicture(page: Page, tap: () => Promise<void>, colour: string): Promise<void> {
-  const file = await drawnPicture(page, 1200, 900, colour);
-  const chooser = page.waitForEvent("filechooser");
-  await tap();
-  await (await chooser).setFiles([{ name: "room.png", mimeType: "image/png", buffer: file }]);
-}
-
 describe("a whole-house case in Chromium", () => {
   it("goes from 发布整屋 through the wizard and the composer to the case on the feed", async () => {
     const { page } = walk.phone;
 
     // A first start and a number without an account: consent, then the code login.
-    await signInAsNewUser(walk, NEW_NUMBER);
-    // The home feed stores the new user's record, whose nickname titles the case.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem("vt:userInfo")), { timeout: 15_000 })
-      .toContain("nick_name");
-    const nick = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem("vt:userInfo") ?? "{}") as { nick_name: string }).nick_name,
-    );
+    const nick = await signUpByCode(page, walk, NEW_NUMBER);
 
     // The chooser's "发布整屋", then the wizard.
     await top(page, "main").locator('[data-testid="tab-2"]').click();

@@ -226,7 +226,7 @@ describe("publishing pictures in Chromium", () => {
     await page.mouse.down();
     await page.mouse.move(at.x - 40, at.y + 4, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(() => body.getAttribute("data-open")).toBe("1");
+    await expect.poll(() => box.locator(".vt-swipe").first().getAttribute("data-open")).toBe("1");
     await shot(page, "swiped");
     await box.getByRole("button", { name: "删除" }).click();
     await expect.poll(() => box.locator(".pb-tab-count").first().textContent()).toBe("0");

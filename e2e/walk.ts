@@ -1,6 +1,6 @@
 // What the browser walks against the real stand-in server share: the server on a temporary data
-// folder and a phone for one test file, the windows by name, pictures drawn by the browser for the
-// file chooser, and screenshots for a look by eye.
+// folder and a phone for one test file, the windows by name, the sign-up of a new user, the house
+// steps, pictures drawn by the browser for the file chooser, and screenshots for a look by eye.
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +9,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
+import { drawnPicture } from "./devices.ts";
 
 export interface Walk {
   readonly server: RunningServer;
@@ -58,24 +59,18 @@ export function startWalk(name: string): Walk {
 
 export const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
 
-/** A first start of the app: consent, "手机号登录", the agreement ticked; answers the login page. */
-export async function openPhoneLogin(page: Page, siteUrl: string) {
-  await page.goto(`${siteUrl}?noanim=1&e2e=1`);
-  await top(page, "root").getByRole("button", { name: "同意" }).click();
-  await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
-  const loginP = top(page, "loginP");
-  await loginP.getByRole("checkbox").click();
-  return loginP;
-}
+/** The content frame of the window `name`, named with an added F. */
+export const frameOf = (page: Page, name: string) =>
+  top(page, name).locator(`.vt-frame[data-name="${name}F"]`);
 
-/** The code the server wrote to its development outbox for the number, once it is there. */
-export async function smsCode(walk: Walk, mobile: string): Promise<string> {
+/** The code the server wrote for the number into the data folder's log, once it is there. */
+export async function smsCode(dataDir: string, mobile: string): Promise<string> {
   let code = "";
   await expect
     .poll(() => {
       let log = "";
       try {
-        log = readFileSync(join(walk.dataDir, "sms-codes.log"), "utf8");
+        log = readFileSync(join(dataDir, "sms-codes.log"), "utf8");
       } catch {
         return "";
       }
@@ -90,15 +85,50 @@ export async function smsCode(walk: Walk, mobile: string): Promise<string> {
   return code;
 }
 
-/** A first start and a code login with a number that has no account yet, up to the tab shell. */
-export async function signInAsNewUser(walk: Walk, mobile: string): Promise<void> {
-  const { page } = walk.phone;
+/**
+ * A first start as a new user: consent, the code login with a number that has no account, the
+ * tab shell; answers the nickname the home feed stored for the new account.
+ */
+export async function signUpByCode(page: Page, walk: Walk, mobile: string): Promise<string> {
   const loginP = await openPhoneLogin(page, walk.server.url);
   await loginP.getByPlaceholder("请输入手机号码").fill(mobile);
   await loginP.getByTestId("send-code").click();
-  await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(walk, mobile));
+  await loginP.getByPlaceholder("请输入验证码").fill(await smsCode(walk.dataDir, mobile));
   await loginP.getByRole("button", { name: "登录", exact: true }).click();
   await top(page, "main").locator(".sh-tabbar").waitFor();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("vt:userInfo")), { timeout: 15_000 })
+    .toContain("nick_name");
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem("vt:userInfo") ?? "{}") as { nick_name: string }).nick_name,
+  );
+}
+
+/** A house step or editor that takes text: the text into its one input, then "确定". */
+export async function answerStep(page: Page, step: string, text: string): Promise<void> {
+  const f = frameOf(page, step);
+  const box = f.locator(".hs-native");
+  await box.waitFor();
+  await box.fill(text);
+  await f.getByRole("button", { name: "确定" }).click();
+}
+
+/** A picture of one colour handed to the file chooser that `tap` opens (the album stand-in). */
+export async function choosePicture(page: Page, tap: () => Promise<void>, colour: string): Promise<void> {
+  const file = await drawnPicture(page, 1200, 900, colour);
+  const chooser = page.waitForEvent("filechooser");
+  await tap();
+  await (await chooser).setFiles([{ name: "room.png", mimeType: "image/png", buffer: file }]);
+}
+
+/** A first start of the app: consent, "手机号登录", the agreement ticked; answers the login page. */
+export async function openPhoneLogin(page: Page, siteUrl: string) {
+  await page.goto(`${siteUrl}?noanim=1&e2e=1`);
+  await top(page, "root").getByRole("button", { name: "同意" }).click();
+  await top(page, "login").getByRole("button", { name: "手机号登录" }).click();
+  const loginP = top(page, "loginP");
+  await loginP.getByRole("checkbox").click();
+  return loginP;
 }
 
 /**

@@ -10,7 +10,6 @@ const pending = [
   // Opened by the detail screens.
   "user/userInfo",
   "user/friend",
-  "edit/houseEdit",
   // Opened by a tapped chat notification.
   "chat/win_chat",
   // Opened by the home feed.

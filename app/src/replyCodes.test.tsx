@@ -173,6 +173,12 @@ async function shown(screen: Screen, reply: ServerReply, toastDue: boolean): Pro
   return host.toasts.slice(before).map((x) => x.text);
 }
 
+/** A screen's own read: `record` as the detail, no rows for anything else. */
+const detailRead =
+  (record: Record<string, unknown>) =>
+  (path: string): Reply =>
+    path.endsWith("detailsinfo") ? { errcode: 0, data: [record] } : { errcode: 1, data: [] };
+
 /** An edit screen of item 7, its load answered with `record`; "更新" is tapped once it is `ready`. */
 const editScreen = (
   route: string,
@@ -182,10 +188,7 @@ const editScreen = (
 ): Screen => ({
   route,
   params: { id: 7, subid: 7 },
-  read: (path) =>
-    path.endsWith("detailsinfo")
-      ? { errcode: 0, data: [{ info_id: 7, info_sub_id: 7, ...record }] }
-      : { errcode: 1, data: [] },
+  read: detailRead({ info_id: 7, info_sub_id: 7, ...record }),
   ready,
   act,
 });
@@ -194,10 +197,7 @@ const editScreen = (
 const photoDetail = (author: number, act: Screen["act"]): Screen => ({
   route: "detail/photo",
   params: { id: 7, subid: 7 },
-  read: (path) =>
-    path.endsWith("detailsinfo")
-      ? { errcode: 0, data: [{ ...record, user_id: author }] }
-      : { errcode: 1, data: [] },
+  read: detailRead({ ...record, user_id: author }),
   ready: (root) => root.querySelector('[data-testid="detail-content"]') !== null,
   act,
 });
@@ -335,6 +335,27 @@ const screens = {
       const publish = [...root.querySelectorAll(".vt-fw-action")].find((b) => b.textContent === "发布");
       await click(publish);
     },
+  },
+  // A loaded case whose cover and pictures are addresses, which the upload chain passes through.
+  houseEditor: {
+    route: "edit/houseEdit",
+    params: { id: 7, subid: 7 },
+    storage: { userID: "22", apitoken: "t", userInfo: JSON.stringify({ user_id: 22, nick_name: "作者" }) },
+    read: detailRead({
+      info_id: 7,
+      info_sub_id: 7,
+      title: "作者的家",
+      cover_link: "https://x.example/cover.jpg",
+      layout_name: "三室",
+      area: 89.5,
+      city_name: "石家庄",
+      village: "小区",
+      cost: 30,
+      "Q&A": [],
+      space_list: [{ space_name: "客厅", info_sub_id: 3, picture_list: [] }],
+    }),
+    ready: (root) => root.querySelector('[data-testid="space"]') !== null,
+    act: (root) => click(byText(root, "更新")),
   },
   qrConfirm: {
     route: "more/scan",
@@ -658,17 +679,46 @@ function editorUpdate(
   };
 }
 
-/** The house composer's write of a case as it builds it, with the spaces `names` gives. */
-const houseWrite = (token: string, names: string[] = ["客厅"]) => {
+/**
+ * The house composer's write of a case as it builds it, with the spaces `names` gives; or the
+ * house editor's update of the case `update` names, its first space under that space's id.
+ */
+const houseWrite = (
+  token: string,
+  names: string[] = ["客厅"],
+  update?: { infoSubId: number; spaceId: number },
+) => {
   const c = caseFromWizard(
     { layout_id: 3, area: "89.5", city_name: "石家庄", cost: "30" },
     { nick_name: "作者" },
   );
+  const spaces = names.map((n) => newSpace(n));
+  if (update) spaces[0].info_sub_id = update.spaceId;
   return write(
     uploadRequestInfo.house,
-    houseRecord({ ...c, spaces: names.map((n) => newSpace(n)) }, "https://x.example/cover.jpg"),
+    houseRecord({ ...c, spaces }, "https://x.example/cover.jpg", update?.infoSubId),
     token,
   );
+};
+
+/** The owner's case, as the composer publishes it: its id and its one space's. */
+async function ownCase(token = who.owner): Promise<{ infoSubId: number; spaceId: number }> {
+  const r = await houseWrite(token);
+  const infoSubId = r.info_sub_id as number;
+  const space = t.server.db.prepare("SELECT space_id FROM house_spaces WHERE info_id = ?").get(infoSubId) as {
+    space_id: number;
+  };
+  return { infoSubId, spaceId: space.space_id };
+}
+
+/** The house editor's update of case `infoSubId` with the one space `spaceId`, by `token`'s user. */
+const houseUpdate = (infoSubId: number, spaceId: number, token: string) =>
+  houseWrite(token, ["客厅"], { infoSubId, spaceId });
+
+/** The owner's new case, updated by `sender`. */
+const updateOwnCase = (sender: keyof typeof who) => async () => {
+  const c = await ownCase();
+  return houseUpdate(c.infoSubId, c.spaceId, who[sender]);
 };
 
 /** A new install's registration, bound by the other user to `alias`. */
@@ -752,6 +802,47 @@ const table: Row[] = [
       {
         when: "the visitor account sends it",
         reply: () => houseWrite(who.visitor),
+        code: ErrCode.notSignedIn,
+        shows: EXPIRED,
+      },
+    ],
+  },
+  {
+    write: "house (editor)",
+    op: uploadRequestInfo.house,
+    shown: (r, due) => shown(screens.houseEditor, r, due),
+    cases: [
+      {
+        when: "the owner updates",
+        reply: updateOwnCase("owner"),
+        code: 0,
+        shows: "修改成功",
+      },
+      {
+        when: "someone else updates",
+        reply: updateOwnCase("other"),
+        code: refused,
+        shows: null,
+      },
+      {
+        when: "it names another case's space",
+        reply: async () => {
+          const mine = await ownCase();
+          const other = await ownCase(who.other);
+          return houseUpdate(mine.infoSubId, other.spaceId, who.owner);
+        },
+        code: ErrCode.notFound,
+        shows: null,
+      },
+      {
+        when: "it was deleted meanwhile",
+        reply: () => houseUpdate(gone(Kind.house), 0, who.owner),
+        code: ErrCode.notFound,
+        shows: null,
+      },
+      {
+        when: "the visitor account sends it",
+        reply: updateOwnCase("visitor"),
         code: ErrCode.notSignedIn,
         shows: EXPIRED,
       },

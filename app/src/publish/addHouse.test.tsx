@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, type Post, type Reply } from "../platform/testing/fakeServer.ts";
 import { swipeLeft } from "../platform/testing/gestures.ts";
 import type { Params } from "../platform/types.ts";
-import { byText, type Phone, settle, startPhone, tap, toastTexts, view, wait } from "../shell/testKit.tsx";
-import { publishRoutes } from "./routes.ts";
+import { byText, type Phone, settle, tap, toastTexts, wait } from "../shell/testKit.tsx";
+import { factRow, factValue, isWrite, listed, onPhone, openHouseScreen } from "./house/houseTestKit.tsx";
 
 let phone: Phone;
 afterEach(() => {
@@ -14,8 +14,6 @@ afterEach(() => {
 });
 
 const ME = { user_id: 5, nick_name: "小白" };
-const isWrite = (p: Post) => p.path.endsWith("updateinfodata");
-const isUpload = (p: Post) => p.path.endsWith("uploadfile");
 
 const wizard = (over: Params = {}): Params => ({
   layout_id: 3,
@@ -51,65 +49,27 @@ interface Setup {
 }
 
 async function compose(s: Setup = {}) {
-  let uploaded = 0;
-  phone = await startPhone({
-    extraRoutes: publishRoutes,
+  const screen = await openHouseScreen({
     storage: { userID: "5", apitoken: "t", userInfo: JSON.stringify(ME), local: "北京", ...s.storage },
-    answer: (p) => {
-      if (isUpload(p)) {
-        uploaded += 1;
-        return { errcode: 0, errmsg: "", data: [{ after: `https://cdn.test/${uploaded}.jpg` }] };
-      }
-      return s.answer?.(p) ?? { errcode: 0, errmsg: "", data: [] };
-    },
+    answer: (p) => s.answer?.(p) ?? { errcode: 0, errmsg: "", data: [] },
+    files: s.files,
+    under: [["main/upload", {}, "upload"]],
+    screen: { route: "add/addHouse", params: s.params ?? wizard(), window: "addHouse", frame: "addHouseF" },
   });
-  const { host } = phone;
-  const paths: string[] = [];
-  for (const name of s.files ?? []) {
-    paths.push(await host.platform.files.write(new Blob([name], { type: "image/jpeg" }), `album/${name}`));
-  }
-  vi.useFakeTimers();
-  const heard: string[] = [];
-  const main = host.screen("main/main", {}, "main");
-  main.on("reloadMain", () => heard.push("reloadMain"));
-  host.open("main/main1", {}, "main");
-  host.open("main/upload", {}, "upload");
-  host.open("add/addHouse", s.params ?? wizard());
-  await settle();
-  const frame = () => view(phone.root, "addHouse", "addHouseF") as HTMLElement;
-  if (!frame()) throw new Error("composer did not open");
-  return { host, paths, heard, frame, bar: () => view(phone.root, "addHouse") as HTMLElement };
+  phone = screen.phone;
+  return { ...screen, host: phone.host };
 }
 
 type C = Awaited<ReturnType<typeof compose>>;
 
-const send = async (name: string, payload: unknown) => {
-  await act(() => phone.host.platform.events.send(name, payload));
-  await settle();
-};
-const row = (c: C, label: string) =>
-  [...c.frame().querySelectorAll(".hs-row")].find(
-    (r) => r.querySelector(".hs-row-label")?.textContent === label,
-  );
-const rowValue = (c: C, label: string) => row(c, label)?.querySelector(".hs-row-value")?.textContent;
-const names = (c: C, testid: "space" | "question") =>
-  [...c.frame().querySelectorAll(`[data-testid="${testid}"]`)].map((e) => e.firstElementChild?.textContent);
-/** Answers the oldest open dialog: a button of a confirm, or a prompt's button with its text. */
-async function answer(n: number, text?: string) {
-  const d = phone.host.pending()[0];
-  if (!d || d.kind === "wheel") throw new Error("no dialog open");
-  if (d.kind === "prompt") d.answer(n, text);
-  else d.answer(n);
-  await settle();
-}
+const row = factRow;
+const rowValue = factValue;
+const names = listed;
+const { send, answer, windows, writes, record, uploads } = onPhone(() => phone);
 const dialogTitle = () => {
   const d = phone.host.pending()[0];
   return d && d.kind !== "wheel" ? d.plan.title : null;
 };
-const windows = () => phone.host.core.list().map((w) => w.name);
-const writes = () => phone.server.posts.filter(isWrite);
-const record = (i = 0) => (writes()[i].body.data as Record<string, unknown>[])[0];
-const uploads = () => phone.server.posts.filter(isUpload).map((p) => p.files?.file);
 
 async function publish(c: C) {
   await tap(byText(c.bar(), "发布"));

@@ -6,7 +6,7 @@ import { createTestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import { WAIT } from "../platform/testing/wait.ts";
 import { routes } from "../routes.ts";
-import { DRAFTS_NOTE, NO_DRAFTS_TEXT, stripScrollTarget } from "./caogaoF.tsx";
+import { DRAFTS_NOTE, NO_DRAFTS_TEXT } from "./caogaoF.tsx";
 import { type ArticleDraft, type PhotoDraft, saveDraft } from "./draftBox.ts";
 
 const photo = (n: number): PhotoDraft => ({
@@ -76,8 +76,7 @@ async function drag(row: Element, dx: number, pointerType: "touch" | "mouse", dy
   await settle();
 }
 const deleteButton = (row: Element) => row.closest(".vt-swipe")?.querySelector(".vt-swipe-action");
-const isOpen = (row: Element) =>
-  row.closest(".vt-swipe")?.querySelector(".vt-swipe-body")?.getAttribute("data-open") === "1";
+const isOpen = (row: Element) => row.closest(".vt-swipe")?.getAttribute("data-open") === "1";
 
 describe("the drafts box", () => {
   it("counts each kind's drafts and lists the current one's, pictures and all", async () => {
@@ -173,16 +172,5 @@ describe("the drafts box", () => {
     await settle();
     expect(b.counts()).toEqual(["2", "0", "0", "0"]);
     expect(b.rows()).toHaveLength(2);
-  });
-});
-
-describe("the tab strip", () => {
-  it.each([
-    ["a tab in the left half stays", 50, 90, 375, 0, null],
-    ["a tab in the right half comes in with room after it", 300, 90, 375, 0, 115],
-    ["the same, with the strip already scrolled", 250, 90, 375, 40, 105],
-    ["a tab cut off at the left comes in at the left", -30, 90, 375, 60, 30],
-  ])("%s", (_n, x, w, W, s, to) => {
-    expect(stripScrollTarget(x, w, W, s)).toBe(to);
   });
 });

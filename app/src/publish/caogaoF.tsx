@@ -8,8 +8,9 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
-import { SwipeCell } from "../script/SwipeCell.tsx";
+import { SwipeRow } from "../script/SwipeRow.tsx";
 import type { JsonRecord } from "../script/storageKeys.ts";
+import { scrollTabIntoView } from "../script/tabStrip.ts";
 import { openwindow } from "../script/toolkit.ts";
 import {
   type DraftBox,
@@ -31,21 +32,6 @@ export const draftTabs: readonly { name: string; kind: DraftKind; composer: stri
 
 export const NO_DRAFTS_TEXT = "暂无信息~";
 export const DRAFTS_NOTE = "草稿在应用卸载后会被删除，请及时发布";
-/** Room kept to the right of a tab scrolled into view. */
-const STRIP_MARGIN = 100;
-
-/**
- * Where the tab strip scrolls when a tab is tapped: x is the tab's left edge relative to the
- * strip's visible left edge, w its width, W the strip's width and s its scroll offset. A tab in
- * the right half comes in with room after it, one cut off at the left comes in at the left;
- * null: the strip stays.
- */
-export function stripScrollTarget(x: number, w: number, W: number, s: number): number | null {
-  if (x > W / 2) return x + w - W + s + STRIP_MARGIN;
-  if (x < 0) return s + x;
-  return null;
-}
-
 /** The pictures a row shows: a photo draft's pictures, a video draft's thumbnail, else the cover. */
 function rowPictures(kind: DraftKind, entry: JsonRecord): string[] {
   if (kind === "photo") return draftFormats.photo.imgArr(entry.imgArr) ?? [];
@@ -97,14 +83,7 @@ export default function CaogaoF({ ctx }: ScreenProps) {
   const drafts = draftsOf(box, tab.kind);
 
   const choose = (i: number, e: MouseEvent) => {
-    const el = strip.current;
-    const t = e.currentTarget as HTMLElement;
-    if (el) {
-      const x = t.getBoundingClientRect().left - el.getBoundingClientRect().left;
-      const to = stripScrollTarget(x, t.offsetWidth, el.clientWidth, el.scrollLeft);
-      // The browser's smooth scroll stands in for the strip's short slide.
-      if (to !== null) el.scrollTo?.({ left: to, behavior: "smooth" });
-    }
+    scrollTabIntoView(strip.current, e.currentTarget as HTMLElement);
     setCur(i);
     setOpenRow(null);
   };
@@ -140,17 +119,16 @@ export default function CaogaoF({ ctx }: ScreenProps) {
       ) : (
         <div class="pb-drafts">
           {drafts.map((entry, i) => (
-            <SwipeCell
+            <SwipeRow
               // A row is its position in the list as drawn; a delete draws the list afresh.
               key={`${tab.kind}-${i}-${drafts.length}`}
               open={openRow === i}
               onOpenChange={(open) => setOpenRow(open ? i : null)}
               onTap={() => reopen(entry)}
-              actionLabel="删除"
-              onAction={() => remove(i, entry)}
+              onDelete={() => remove(i, entry)}
             >
               <DraftRow ctx={ctx} kind={tab.kind} entry={entry} />
-            </SwipeCell>
+            </SwipeRow>
           ))}
           <p class="pb-note">{DRAFTS_NOTE}</p>
         </div>

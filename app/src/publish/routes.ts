@@ -34,4 +34,7 @@ export const publishRoutes: RouteTable = {
   "edit/articleEditF": () => import("./articleEditF.tsx"),
   "edit/photoEdit": () => import("./photoEdit.tsx"),
   "edit/photoEditF": () => import("./photoEditF.tsx"),
+  "edit/houseEdit": () => import("./houseEdit.tsx"),
+  "edit/houseEditF": () => import("./houseEditF.tsx"),
+  ...houseRoutes("edit/house"),
 };

@@ -23,7 +23,7 @@ function row() {
   const el = view.root.querySelector(".vt-swipe") as HTMLElement;
   const body = el.querySelector(".vt-swipe-body") as HTMLElement;
   const tap = (target: HTMLElement) => act(() => target.click());
-  return { el, body, taps, deletes, tap, button: el.querySelector(".vt-swipe-delete") as HTMLElement };
+  return { el, body, taps, deletes, tap, button: el.querySelector(".vt-swipe-action") as HTMLElement };
 }
 
 describe("SwipeRow", () => {

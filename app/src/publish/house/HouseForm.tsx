@@ -1,16 +1,31 @@
-// The rows, tabs and lists of a house case, as the composer shows them (and the house editor
-// will): "封面" with the cover and the seven fact rows, "空间" with the spaces, "问答" with the
-// questions. The screen holds the case; this form draws it and opens the field pages of its own
-// folder ("house/…" beside the screen's route), whose answers come back to the screen as events.
+// The rows, tabs and lists of a house case, as the composer and the house editor show them:
+// "封面" with the cover and the seven fact rows, "空间" with the spaces, "问答" with the
+// questions. The screen holds the case (`useHouseCase`, which also hears the answers of the
+// pages the form opens); this form draws it and opens the field pages of its own folder
+// ("house/…" beside the screen's route).
 
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { tapGuard } from "../../discovery/list/guard.ts";
 import type { ScreenContext } from "../../platform/types.ts";
 import { LazyImg } from "../../script/LazyImg.tsx";
 import { SwipeRow } from "../../script/SwipeRow.tsx";
+import { scrollTabIntoView } from "../../script/tabStrip.ts";
 import { inQuestion, inSpace, mytoast, openwindow } from "../../script/toolkit.ts";
-import { FROM_COMPOSER, layoutRowText } from "./facts.ts";
-import type { HouseCase } from "./houseCase.ts";
+import { publishContent } from "../contentWrite.ts";
+import { clipPathOf, openClipper, publishEvents } from "../contract.ts";
+import { pickPhotos } from "../picks.ts";
+import { publishGuard } from "../publishGuard.ts";
+import { type CityRule, composerCity, FROM_COMPOSER, houseEvents, layoutRowText } from "./facts.ts";
+import {
+  type HouseCase,
+  houseRecord,
+  pictureBatch,
+  publishRefusal,
+  withAddresses,
+  withAnswer,
+  withChange,
+  withSpace,
+} from "./houseCase.ts";
 import { newSpace, type Space } from "./space.ts";
 // The composer opened from the drafts box comes without any wizard page before it.
 import "./house.css";
@@ -21,19 +36,115 @@ export const SPACE_NAME_MAX = 20;
 
 export const TABS = ["封面", "空间", "问答"] as const;
 
+export type HouseList = "spaces" | "questions";
+export type HouseChange = (change: (c: HouseCase) => HouseCase, list?: HouseList) => void;
+
+export interface HouseCaseState {
+  value: HouseCase;
+  /** The case as of the last change, for the functions other screens run by name. */
+  latest: { readonly current: HouseCase };
+  /** The lists the user has changed since the screen opened. */
+  touched: { readonly current: Record<HouseList, boolean> };
+  /** A change of the case; `list` names the list the user touched with it. */
+  change: HouseChange;
+}
+
+/**
+ * The case a house screen holds, with the answers of the pages its form opens: the field pages,
+ * the space and question editors and the cover clip, the location read by the screen's `city`
+ * rule. Listening from the first paint on, so an answer that comes at once is not lost.
+ */
+export function useHouseCase(
+  ctx: ScreenContext,
+  start: () => HouseCase,
+  city: CityRule = composerCity,
+): HouseCaseState {
+  const [value, setValue] = useState<HouseCase>(start);
+  const latest = useRef(value);
+  latest.current = value;
+  const touched = useRef({ spaces: false, questions: false });
+  const change: HouseChange = (fn, list) => {
+    if (list) touched.current[list] = true;
+    setValue((c) => {
+      const next = fn(c);
+      latest.current = next;
+      return next;
+    });
+  };
+  useLayoutEffect(() => {
+    const offs = [
+      ctx.on(houseEvents.field, (p) => change((c) => withChange(c, p, city))),
+      ctx.on(houseEvents.space, (p) =>
+        change((c) => withSpace(c, (p as { data?: unknown } | null)?.data), "spaces"),
+      ),
+      ctx.on(houseEvents.question, (p) => change((c) => withAnswer(c, p), "questions")),
+      ctx.on(publishEvents.setClipImhPath, (p) => {
+        const path = clipPathOf(p);
+        if (path !== "") change((c) => ({ ...c, cover: path }));
+      }),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, []);
+  return { value, latest, touched, change };
+}
+
+export interface HouseWrite {
+  /** The toast of the refresh after a success. */
+  done: string;
+  /** The case an update is for; a create without it. */
+  infoSubId?: number | string;
+  /** A further check after the case's own, in their place: why nothing may be sent, or null. */
+  refusal?: () => string | null;
+}
+
+/**
+ * "发布" and "更新": the case's checks, then the cover alone and every picture of every space in
+ * one run of the upload chain, then the write; one at a time.
+ */
+export function sendHouse(ctx: ScreenContext, house: HouseCaseState, write: HouseWrite): void {
+  const c = house.latest.current;
+  const refusal = publishRefusal(c) ?? write.refusal?.() ?? null;
+  if (refusal !== null) {
+    mytoast(ctx, refusal);
+    return;
+  }
+  publishContent(ctx, publishGuard(ctx), {
+    kind: "house",
+    files: [{ path: c.cover }, ...pictureBatch(c.spaces)],
+    record: ([cover, ...pictures]) => {
+      // Written back into the case, so a send after a failed write takes these addresses again
+      // instead of uploading the pictures anew.
+      house.change((x) => ({ ...x, spaces: withAddresses(x.spaces, pictures) }));
+      return houseRecord(
+        { ...c, spaces: withAddresses(c.spaces, pictures) },
+        cover?.uploadAfterUrl ?? "",
+        write.infoSubId,
+      );
+    },
+    done: write.done,
+  });
+}
+
 export interface HouseFormProps {
   ctx: ScreenContext;
   value: HouseCase;
   /** A change the user made on the form; `list` names the list it touched. */
-  onChange(change: (c: HouseCase) => HouseCase, list?: "spaces" | "questions"): void;
-  /** A tap on the cover. */
-  onCover(): void;
+  onChange: HouseChange;
 }
 
 const withUnit = (v: string, unit: string) => (v === "" ? "" : `${v}${unit}`);
 
-export function HouseForm({ ctx, value, onChange, onCover }: HouseFormProps) {
+/** The cover: one picture from the album, clipped two to one; the clip answers `setClipImhPath`. */
+async function pickCover(ctx: ScreenContext) {
+  const pick = await pickPhotos(ctx, 1);
+  if (typeof pick === "object") openClipper(ctx, "imgClip", pick.paths[0], FROM_COMPOSER);
+}
+
+export function HouseForm({ ctx, value, onChange }: HouseFormProps) {
   const [tab, setTab] = useState(0);
+  const strip = useRef<HTMLDivElement>(null);
   const guard = tapGuard(ctx);
   const asking = useRef(false);
   const { safeArea, screen } = ctx.platform.device;
@@ -48,7 +159,11 @@ export function HouseForm({ ctx, value, onChange, onCover }: HouseFormProps) {
       value.short_dec,
       () => page("edit", { title: "说在前面", desc: value.short_dec, type: "short" }),
     ],
-    ["户型", layoutRowText(value.layout_id), () => page("huxing", { from: FROM_COMPOSER })],
+    [
+      "户型",
+      value.layout_name ?? layoutRowText(value.layout_id),
+      () => page("huxing", { from: FROM_COMPOSER }),
+    ],
     ["使用面积", withUnit(value.area, "平米"), () => page("area", { from: FROM_COMPOSER })],
     ["房屋位置", value.city_name, () => page("city", { from: FROM_COMPOSER })],
     ["小区名称", value.village, () => page("village", { from: FROM_COMPOSER })],
@@ -110,7 +225,7 @@ export function HouseForm({ ctx, value, onChange, onCover }: HouseFormProps) {
 
   return (
     <div class="hs-form">
-      <div class="hs-tabs" role="tablist">
+      <div class="hs-tabs" role="tablist" ref={strip}>
         {TABS.map((t, i) => (
           <button
             key={t}
@@ -118,7 +233,10 @@ export function HouseForm({ ctx, value, onChange, onCover }: HouseFormProps) {
             role="tab"
             class="hs-tab"
             aria-selected={tab === i}
-            onClick={() => setTab(i)}
+            onClick={(e) => {
+              scrollTabIntoView(strip.current, e.currentTarget);
+              setTab(i);
+            }}
           >
             {t}
           </button>
@@ -126,7 +244,7 @@ export function HouseForm({ ctx, value, onChange, onCover }: HouseFormProps) {
       </div>
       <div class="hs-pages" style={{ transform: `translateX(${-100 * tab}%)` }}>
         <section class="hs-page" data-page="cover" aria-hidden={tab !== 0}>
-          <button type="button" class="hs-cover" aria-label="封面" onClick={onCover}>
+          <button type="button" class="hs-cover" aria-label="封面" onClick={() => void pickCover(ctx)}>
             {value.cover === "" ? (
               <span class="hs-cover-empty">上传封面</span>
             ) : (

@@ -144,3 +144,20 @@ export function cityOfPick(value: string): string {
   const last = value.lastIndexOf("-");
   return first >= 0 && last > first ? value.slice(first + 1, last) : value;
 }
+
+/** How a screen reads the location page's answer, given the location it holds. */
+export type CityRule = (answer: string, current: string) => string;
+
+/** The composer's: the city of a pick, else the answer whole. */
+export const composerCity: CityRule = (answer) => cityOfPick(answer);
+
+/**
+ * The house editor's: a pick joined by "-" gives the text between its first and last "-", an
+ * answer without "-" is taken whole, and one with a single "-", which no pick gives, changes
+ * nothing.
+ */
+export const editorCity: CityRule = (answer, current) => {
+  const first = answer.indexOf("-");
+  if (first < 0) return answer;
+  return answer.lastIndexOf("-") > first ? cityOfPick(answer) : current;
+};

@@ -9,7 +9,7 @@ import { isJsonRecord, type JsonRecord, type UserRecord } from "../../script/sto
 import type { UploadedFile } from "../../script/upload.ts";
 import { newRecord } from "../contentWrite.ts";
 import type { HouseDraft } from "../draftBox.ts";
-import { cityOfPick, type FieldChange } from "./facts.ts";
+import { type CityRule, cityOfPick, composerCity, type FieldChange } from "./facts.ts";
 import { newSpace, type Space, spaceOf } from "./space.ts";
 
 export interface Question {
@@ -24,6 +24,8 @@ export interface HouseCase {
   short_dec: string;
   /** 1 to 8; 0 until chosen. */
   layout_id: number;
+  /** A loaded case's own name of its layout, which its row shows until another one is picked. */
+  layout_name?: string;
   area: string;
   city_name: string;
   village: string;
@@ -111,7 +113,7 @@ export function draftOf(c: HouseCase): HouseDraft {
 }
 
 /** A field page's answer; a type it does not know changes nothing. */
-export function withChange(c: HouseCase, change: unknown): HouseCase {
+export function withChange(c: HouseCase, change: unknown, city: CityRule = composerCity): HouseCase {
   if (!isJsonRecord(change)) return c;
   const { type } = change as Partial<FieldChange>;
   const txt = textOf(change.txt);
@@ -121,11 +123,11 @@ export function withChange(c: HouseCase, change: unknown): HouseCase {
     case "short":
       return { ...c, short_dec: txt };
     case "layout":
-      return { ...c, layout_id: whole(change.txt) };
+      return { ...c, layout_id: whole(change.txt), layout_name: undefined };
     case "area":
       return { ...c, area: txt };
     case "cityName":
-      return { ...c, city_name: cityOfPick(txt) };
+      return { ...c, city_name: city(txt, c.city_name) };
     case "village":
       return { ...c, village: txt };
     case "cost":
@@ -187,11 +189,14 @@ export function withAddresses(spaces: readonly Space[], uploaded: readonly Uploa
   }));
 }
 
-/** The house record of a create, fields in the order the server's readers expect them. */
-export function houseRecord(c: HouseCase, coverLink: string): JsonRecord {
-  const { info_sub_id, isdeleted, status_id } = newRecord();
+/**
+ * The house record of a create, or of an update of the case `infoSubId`, fields in the order the
+ * server's readers expect them.
+ */
+export function houseRecord(c: HouseCase, coverLink: string, infoSubId: number | string = 0): JsonRecord {
+  const { isdeleted, status_id } = newRecord();
   return {
-    info_sub_id,
+    info_sub_id: infoSubId,
     isdeleted,
     title: c.title,
     status_id,
