@@ -1,8 +1,9 @@
 import { loadSettings } from "./config.ts";
 import { defaultWindowSpec } from "./platform/core.ts";
 import { openBrowserFiles } from "./platform/web/files.ts";
-import { startWebShell } from "./platform/web/platform.tsx";
+import { browserStores, startWebShell } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
+import { startScreens } from "./shell/startScreens.ts";
 import "./res/app.css";
 
 const mount = document.getElementById("app");
@@ -10,6 +11,8 @@ if (mount) void start(mount);
 
 async function start(mount: HTMLElement): Promise<void> {
   const settings = loadSettings(import.meta.env, window.location.origin);
+  // Fetched while the stored files open; each screen then finds its code already in.
+  for (const route of startScreens(browserStores())) void routes[route]?.().catch(() => undefined);
   // Stored files are opened before the first screen, so a draft's pictures show at once.
   const files = await openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
   const { core } = startWebShell(routes, settings, mount, files);

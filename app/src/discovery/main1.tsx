@@ -6,7 +6,7 @@
 // the update check and keeps the unread mark.
 
 import { Component, type JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { descriptionText } from "../script/articleBody.tsx";
 import { curAppVersion, endpoint } from "../script/catalogue.ts";
@@ -365,7 +365,8 @@ export default function Main1({ ctx }: ScreenProps) {
     live.current.render();
   };
 
-  useEffect(() => {
+  // Before the first frame, so the 推荐 list is asked for while the frame is laid out and painted.
+  useLayoutEffect(() => {
     ctx.on("reloadCityMain", () => {
       S.city = storedCity(ctx);
       live.current.render();
@@ -384,11 +385,15 @@ export default function Main1({ ctx }: ScreenProps) {
       act.loadMsgStatus();
     });
     ctx.expose({ loadTuijian: () => act.loadTuijian() });
-    act.checkVersion();
     ctx.platform.device.setStatusBar("dark");
+    settle(TUIJIAN);
+    // Placing the carousel lays the page out: the requests above are on their way meanwhile.
     const el = carousel.current;
     if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
-    settle(TUIJIAN);
+  }, []);
+
+  useEffect(() => {
+    act.checkVersion();
     act.loadUserInfo();
     initAliOss(ctx, "personal");
     act.loadMsgStatus();

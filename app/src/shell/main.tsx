@@ -2,7 +2,7 @@
 // tab and the profile, plus the publish button. On opening it also installs the back-key exit,
 // fetches the splash record for the next start, starts push handling and settles the city.
 
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
 import { isOk, mypost, replyFirst } from "../script/request.ts";
@@ -121,6 +121,10 @@ export default function Main({ ctx }: ScreenProps) {
     // The bar is shown: the home feed opens.
     openHome(tabs.current === 0);
     tabs.current = 0;
+  }, []);
+
+  // After the first frame: the home feed's own requests go first.
+  useEffect(() => {
     fetchSplash(ctx);
     startPush(ctx);
     void settleCity(ctx);

@@ -14,17 +14,13 @@ import type {
   SystemType,
 } from "../types.ts";
 import { ShellView } from "../view.tsx";
-import { addToAlbum } from "./album.ts";
 import { browserCarousel } from "./carousel.ts";
-import { browserCityList } from "./cityList.tsx";
-import { browserClipper } from "./clipper.ts";
 import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
 import type { FileStore } from "./files.ts";
 import { createHttp } from "./http.ts";
+import { cityListOnDemand, clipperOnDemand, qrOnDemand, recorderOnDemand } from "./onDemand.ts";
 import { webPush } from "./push.ts";
-import { browserQr } from "./qr.ts";
-import { browserRecorder, defaultRecorderDeps } from "./recorder.ts";
 import {
   browserLocation,
   browserMedia,
@@ -40,6 +36,14 @@ export function localStore(prefix: string, backing: Storage): KeyValueStore {
     get: (k) => backing.getItem(prefix + k),
     set: (k, v) => backing.setItem(prefix + k, String(v)),
     remove: (k) => backing.removeItem(prefix + k),
+  };
+}
+
+/** The app's key-value storage and the shell's own store, kept in the page's local storage. */
+export function browserStores(): { storage: KeyValueStore; prefs: KeyValueStore } {
+  return {
+    storage: localStore("vt:", window.localStorage),
+    prefs: localStore("vt-shell:", window.localStorage),
   };
 }
 
@@ -73,6 +77,12 @@ function browserDevice(
   onClose: () => void,
 ): Device {
   let safe: SafeArea | null = null;
+  // Reading the window's size makes the browser lay out whatever changed first; screens ask for it
+  // while they draw, so it is read once and again only when the window is resized.
+  let size: { width: number; height: number } | null = null;
+  window.addEventListener("resize", () => {
+    size = null;
+  });
   const granted = (p: Permission) => prefs.get(`permission.${p}`) === "1";
   return {
     systemType: () => systemType,
@@ -80,7 +90,10 @@ function browserDevice(
       safe ??= readSafeArea();
       return safe;
     },
-    screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    screen: () => {
+      size ??= { width: window.innerWidth, height: window.innerHeight };
+      return { ...size };
+    },
     appVersion: () => "2.1.3",
     setStatusBar(style) {
       document.documentElement.dataset.statusBar = style;
@@ -145,12 +158,33 @@ export function startWebShell(
   const animate = !settings.noAnimation && query.get("noanim") !== "1";
   const core = new ShellCore(routes, browserTimers);
   const dialogs = new DialogState(browserTimers);
-  const storage = localStore("vt:", window.localStorage);
-  const prefs = localStore("vt-shell:", window.localStorage);
+  const { storage, prefs } = browserStores();
+  let closed = false;
+  const device = browserDevice(
+    systemType,
+    prefs,
+    () => {
+      dialogs.reset();
+      core.restart();
+    },
+    () => {
+      closed = true;
+      for (const w of core.list().reverse()) core.closeWindow(w.name);
+      dialogs.reset();
+      mount.dataset.closed = "1";
+      mount.replaceChildren();
+      const note = document.createElement("div");
+      note.className = "vt-closed";
+      note.textContent = "应用已退出";
+      mount.appendChild(note);
+    },
+  );
+  // Measured while the page is still empty, where it costs nothing; screens read them as they draw.
+  device.screen();
+  device.safeArea();
   const log = (...args: unknown[]) => console.log("[vantrelo]", ...args);
   const toast = (text: string) => dialogs.toast(text, 2000, "middle");
   const mediaDeps = browserMediaDeps(files, toast, log);
-  let closed = false;
   const platform: Platform = {
     settings,
     windows: core.windows(),
@@ -159,40 +193,31 @@ export function startWebShell(
     prefs,
     http: createHttp(files),
     dialogs,
-    device: browserDevice(
-      systemType,
-      prefs,
-      () => {
-        dialogs.reset();
-        core.restart();
-      },
-      () => {
-        closed = true;
-        for (const w of core.list().reverse()) core.closeWindow(w.name);
-        dialogs.reset();
-        mount.dataset.closed = "1";
-        mount.replaceChildren();
-        const note = document.createElement("div");
-        note.className = "vt-closed";
-        note.textContent = "应用已退出";
-        mount.appendChild(note);
-      },
-    ),
+    device,
     files,
     native: {
       media: browserMedia(mediaDeps),
       video: browserVideo(),
-      qr: browserQr(),
+      qr: qrOnDemand(() => import("./qr.ts").then((m) => m.browserQr()), toast),
       wheel: dialogs,
-      clipper: browserClipper({
-        files,
+      clipper: clipperOnDemand(
+        () =>
+          import("./clipper.ts").then((m) =>
+            m.browserClipper({
+              files,
+              toast,
+              albumCopy: (blob) =>
+                import("./album.ts").then((a) => a.addToAlbum(mediaDeps, blob, "clip.jpg")),
+              now: () => Date.now(),
+              log,
+            }),
+          ),
         toast,
-        albumCopy: (blob) => addToAlbum(mediaDeps, blob, "clip.jpg"),
-        now: () => Date.now(),
-        log,
-      }),
-      recorder: browserRecorder(defaultRecorderDeps(files, log)),
-      cityList: browserCityList,
+      ),
+      recorder: recorderOnDemand(() =>
+        import("./recorder.ts").then((m) => m.browserRecorder(m.defaultRecorderDeps(files, log))),
+      ),
+      cityList: cityListOnDemand(() => import("./cityList.tsx").then((m) => m.browserCityList), toast),
       pictures: browserPictures,
       carousel: browserCarousel,
     },
