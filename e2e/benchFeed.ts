@@ -200,8 +200,10 @@ function gzipKiB(root: string, paths: readonly string[]): number {
 
 interface PagingResult {
   placeTimes: number[];
-  /** Per page: the longest task while it was placed, ms (0 when none was long). */
-  longest: number[];
+  /** Per page: the longest task over the limit from the reply's arrival to its cards drawn, ms (0: none). */
+  placing: number[];
+  /** The same from the scroll that asked for the page: the list's own redraw included. */
+  paging: number[];
   early: { heap: number; nodes: number; cards: number };
   late: { heap: number; nodes: number; cards: number };
   placed: number;
@@ -232,7 +234,8 @@ async function pageThrough(browser: Browser, url: string, keys: Keys): Promise<P
     await page.waitForFunction(() => document.querySelectorAll(".vt-card").length >= 20);
 
     const placeTimes: number[] = [];
-    const longest: number[] = [];
+    const placing: number[] = [];
+    const paging: number[] = [];
     let early = await metrics();
     for (let p = 2; p <= PAGES; p++) {
       const before = await placed();
@@ -249,22 +252,32 @@ async function pageThrough(browser: Browser, url: string, keys: Keys): Promise<P
             });
             mo.observe(wf, { attributes: true });
           });
+          const scrolledAt = performance.now();
           el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 2000));
           el.dispatchEvent(new Event("scroll"));
           el.scrollTo(0, el.scrollHeight);
           const at = await done;
           const replyAt = probe.listReplies[probe.listReplies.length - 1];
-          // The cards are in the list; what placing them costs ends with the frames that draw them.
+          // The cards are in the list; what placing them costs ends with the frames that draw them
+          // (a long list draws its new cards a few a frame).
+          while (wf.getAttribute("data-waiting") !== "0") await new Promise((r) => setTimeout(r, 16));
+          const drawnAt = performance.now();
           await new Promise((r) => setTimeout(r, 300));
-          const worst = probe.longTasks
-            .filter((lt) => lt.end > replyAt && lt.start < at + 300)
-            .reduce((m, lt) => Math.max(m, lt.end - lt.start), 0);
-          return { place: at - replyAt, worst: worst > longMs ? worst : 0 };
+          let placing = 0;
+          let paging = 0;
+          for (const lt of probe.longTasks) {
+            const ms = lt.end - lt.start;
+            if (ms <= longMs || lt.start >= drawnAt + 300) continue;
+            if (lt.end > replyAt) placing = Math.max(placing, ms);
+            if (lt.end > scrolledAt) paging = Math.max(paging, ms);
+          }
+          return { place: at - replyAt, placing, paging };
         },
         { want: before + 20, longMs: LONG_TASK_MS },
       );
       placeTimes.push(t.place);
-      longest.push(t.worst);
+      placing.push(t.placing);
+      paging.push(t.paging);
       if (p === EARLY_PAGES) early = await metrics();
     }
     const late = await metrics();
@@ -286,7 +299,7 @@ async function pageThrough(browser: Browser, url: string, keys: Keys): Promise<P
         await new Promise((r) => setTimeout(r, 5));
       }
     });
-    return { placeTimes, longest, early, late, placed: placedCards, likeMs };
+    return { placeTimes, placing, paging, early, late, placed: placedCards, likeMs };
   } finally {
     await context.close();
   }
@@ -340,8 +353,8 @@ async function main(): Promise<void> {
     const run = await pageThrough(phone.browser, appUrl, keys);
     const placed = [...run.placeTimes].sort((a, b) => a - b);
     const p90 = placed[Math.floor(placed.length * 0.9)];
-    const longPages = run.longest.filter((ms) => ms > 0).length;
-    const worst = Math.max(0, ...run.longest);
+    const longs = (xs: number[]) =>
+      `${xs.filter((ms) => ms > 0).length}; ${Math.max(0, ...xs).toFixed(0)} ms`;
     const mib = (b: number) => (b / 1048576).toFixed(2);
 
     const rows: [string, string, string][] = [
@@ -364,10 +377,11 @@ async function main(): Promise<void> {
       ],
       ["one page of 20 cards placed, 90th percentile", `${p90.toFixed(1)} ms`, ""],
       [
-        `pages placed with a long task over ${LONG_TASK_MS} ms (of ${run.longest.length}); longest`,
-        `${longPages}; ${worst.toFixed(0)} ms`,
+        `pages with a long task over ${LONG_TASK_MS} ms, reply in → drawn (of ${run.placing.length}); longest`,
+        longs(run.placing),
         "0",
       ],
+      [`pages with a long task over ${LONG_TASK_MS} ms, scroll → drawn; longest`, longs(run.paging), "0"],
       ["like tap → 点赞成功 toast", `${run.likeMs.toFixed(0)} ms`, ""],
       [`cards placed after ${PAGES} pages`, String(run.placed), ""],
       [

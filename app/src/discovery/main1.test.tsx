@@ -93,6 +93,13 @@ async function start(
     await new Promise((r) => setTimeout(r, 5));
   }
   await settle(10);
+  // The update check and the unread mark go out once the first page is drawn.
+  const backgroundOut = () => server.posts.some((p) => p.path.endsWith("getMessageStatus"));
+  while (Date.now() < deadline && !backgroundOut()) {
+    await new Promise((r) => setTimeout(r, 5));
+    await settle();
+  }
+  await settle(10);
   const frame = frameEl() as HTMLElement;
   const tabButton = (name: string) =>
     [...frame.querySelectorAll<HTMLButtonElement>(".vt-main1-tab")].find((b) => b.textContent === name);
@@ -128,6 +135,39 @@ describe("home feed start", () => {
       userID: "",
       pagenum: 1,
     });
+  });
+
+  it("asks for the update, the user record and the unread mark once the first 推荐 page is in", async () => {
+    const s = await start();
+    const at = (pick: (p: Post) => boolean) => s.server.posts.findIndex(pick);
+    const list = at(
+      (p) => p.path.endsWith("getinfodata") && Number(p.body.requestID) === requestInfo.tuijianInfo,
+    );
+    const later = [
+      at((p) => p.path.endsWith("getAppVersion")),
+      at((p) => p.path.endsWith("getMessageStatus")),
+      at((p) => p.path.endsWith("getinfodata") && Number(p.body.requestID) === requestInfo.userInfo),
+    ];
+    expect(list).toBeGreaterThanOrEqual(0);
+    for (const i of later) expect(i).toBeGreaterThan(list);
+  });
+
+  it("asks for them a second after the start when the first page is late", async () => {
+    const held = deferred<Reply>();
+    const s = await start({
+      over: (c) =>
+        Number(c.body.requestID) === requestInfo.tuijianInfo && c.path.endsWith("getinfodata")
+          ? held.promise
+          : undefined,
+    });
+    expect(s.server.to("getMessageStatus")).toHaveLength(1);
+    expect(s.server.to("getAppVersion")).toHaveLength(1);
+    expect(cardIds(s.pageOf(2))).toEqual([]);
+    held.resolve(page([11], 1));
+    await settle(10);
+    expect(cardIds(s.pageOf(2))).toEqual(["11"]);
+    // Once only: the late page does not ask again.
+    expect(s.server.to("getMessageStatus")).toHaveLength(1);
   });
 
   it("stores the user record and asks for the chat identity", async () => {

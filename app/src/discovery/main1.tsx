@@ -52,6 +52,8 @@ export const UPDATE_QUESTION = "已有新的版本，是否需要更新？";
 export const IOS_UPDATE_TEXT = "请前往AppStore进行更新";
 export const UPDATE_FAILED_TEXT = "更新失败，请稍后重试";
 export const BAD_PACKAGE_TEXT = "更新地址无效，请稍后重试";
+/** The longest the requests nobody waits for wait for the first page of 推荐. */
+const BACKGROUND_START_MS = 1000;
 /** Tab slide and the delay of `reloadMain`. */
 const SLIDE_MS = 500;
 const RELOAD_MAIN_MS = 500;
@@ -124,6 +126,7 @@ function useTabList(
   tab: number,
   guard: TapGuard,
   onPull: (tab: number) => void,
+  onSettled?: () => void,
 ): ListHandle {
   const flag = ctx.cell("main1.busy", () => new BusyFlag());
   return useList(ctx, {
@@ -137,6 +140,7 @@ function useTabList(
     canSend: () => !guard.isSet,
     guard,
     onPull: () => onPull(tab),
+    onSettled,
     windowed: true,
   });
 }
@@ -318,7 +322,18 @@ function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }) {
     openwindow(ctx, { _url: c.url });
   };
 
+  let restStarted = false;
+  const startRest = () => {
+    if (restStarted) return;
+    restStarted = true;
+    checkVersion();
+    loadUserInfo();
+    initAliOss(ctx, "personal");
+    loadMsgStatus();
+  };
+
   return {
+    startRest,
     loadTab,
     loadTuijian,
     reloadTab,
@@ -340,7 +355,7 @@ export default function Main1({ ctx }: ScreenProps) {
   const lists = [
     useTabList(ctx, CITY, guard, pullTab),
     useTabList(ctx, GUANZHU, guard, pullTab),
-    useTabList(ctx, TUIJIAN, guard, pullTab),
+    useTabList(ctx, TUIJIAN, guard, pullTab, () => ctx.afterPaint(act.startRest)),
     useTabList(ctx, SHOUCANG, guard, pullTab),
   ];
   live.current.lists = lists;
@@ -392,11 +407,10 @@ export default function Main1({ ctx }: ScreenProps) {
     if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
   }, []);
 
+  // The update check, the user record and the unread mark go out once the first page of 推荐 is
+  // on the glass, or a second after the start if that takes longer: the first cards come first.
   useEffect(() => {
-    act.checkVersion();
-    act.loadUserInfo();
-    initAliOss(ctx, "personal");
-    act.loadMsgStatus();
+    ctx.setTimeout(act.startRest, BACKGROUND_START_MS);
   }, []);
 
   const goTab = (tab: number) => {

@@ -14,6 +14,8 @@ import { startPush } from "./pushStart.ts";
 import "./shell.css";
 
 export const TAB_BAR_HEIGHT = 50;
+/** How long after the tab shell opens its background work (splash record, push) starts. */
+export const BACKGROUND_START_MS = 1000;
 const RELOAD_RESET_MS = 300;
 
 interface TabItem {
@@ -123,11 +125,13 @@ export default function Main({ ctx }: ScreenProps) {
     tabs.current = 0;
   }, []);
 
-  // After the first frame: the home feed's own requests go first.
   useEffect(() => {
-    fetchSplash(ctx);
-    startPush(ctx);
     void settleCity(ctx);
+    // Work nobody waits for starts a moment later: the home feed's first page goes first.
+    ctx.setTimeout(() => {
+      fetchSplash(ctx);
+      startPush(ctx);
+    }, BACKGROUND_START_MS);
   }, []);
 
   const bottom = ctx.platform.device.safeArea().bottom;

@@ -47,11 +47,37 @@ export function browserStores(): { storage: KeyValueStore; prefs: KeyValueStore 
   };
 }
 
+/** How long work waiting for a paint waits when no frame comes (a hidden page). */
+const NO_FRAME_MS = 250;
+
 const browserTimers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
   clearTimeout: (id: number) => window.clearTimeout(id),
   setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
   clearInterval: (id: number) => window.clearInterval(id),
+  // The frame callback comes just before the paint; the task after it comes once it is painted. A
+  // hidden page paints no frames, so the work goes ahead a little later without one.
+  afterPaint(fn: () => void) {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      cancel();
+      fn();
+    };
+    let timer: number | null = null;
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(go, 0);
+    });
+    const fallback = window.setTimeout(go, NO_FRAME_MS);
+    const cancel = () => {
+      done = true;
+      window.cancelAnimationFrame(frame);
+      if (timer !== null) window.clearTimeout(timer);
+      window.clearTimeout(fallback);
+    };
+    return cancel;
+  },
 };
 
 function readSafeArea(): SafeArea {
