@@ -28,9 +28,11 @@ const LONG_TASK_MS = 50;
 const STATIC_PAGE = "feed-static.html";
 const STATIC_CSS = "feed-static.css";
 
+/** What a sign-in stores: the token, the user's id and the application id of the reply. */
 interface Keys {
   token: string;
   userId: number;
+  appid: string;
 }
 
 interface Probe {
@@ -60,6 +62,7 @@ function installProbe({ keys, replies }: ProbeOptions): void {
     const stored: Record<string, string> = {
       "vt:apitoken": keys.token,
       "vt:userID": String(keys.userId),
+      "vt:appid": keys.appid,
       "vt:loadedApp": "1",
       "vt:local": "北京",
       "vt:province": "北京",
@@ -322,9 +325,9 @@ async function main(): Promise<void> {
         method: "POST",
         body: JSON.stringify({ data: [{ mobile: "13800000001", passwd: "vantrelo123" }], isUpload: true }),
       })
-    ).json()) as { token?: string; user_id?: number };
+    ).json()) as { token?: string; user_id?: number; appid?: string };
     if (!login.token) throw new Error("demo login failed");
-    const keys: Keys = { token: login.token, userId: login.user_id ?? 5 };
+    const keys: Keys = { token: login.token, userId: login.user_id ?? 5, appid: login.appid ?? "" };
     const appUrl = `${server.url}?noanim=1`;
 
     await phone.context.addInitScript(installProbe, { keys, replies: false });

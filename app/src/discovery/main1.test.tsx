@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeServer, type Post, type Reply, tile } from "../platform/testing/fakeServer.ts";
-import { createTestHost, type TestHost } from "../platform/testing/host.ts";
+import { createTestHost, memoryStore, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import type { ScreenModule } from "../platform/types.ts";
+import { sendEarly } from "../platform/web/http.ts";
 import { requestInfo } from "../script/catalogue.ts";
 import { frameSpec } from "../script/toolkit.ts";
+import { firstPosts } from "./main1.tsx";
 
 const blank = async (): Promise<ScreenModule> => ({ default: () => null });
 const routes = {
@@ -69,9 +71,11 @@ async function start(
     over?: Handler;
     storage?: Record<string, string>;
     host?: Partial<Parameters<typeof createTestHost>[0]>;
+    /** The server the test answers from, when it reaches the app some other way than `http`. */
+    server?: ReturnType<typeof fakeServer>;
   } = {},
 ) {
-  const server = fakeServer((c) => opts.over?.(c) ?? defaults(c), { download: packageBytes });
+  const server = opts.server ?? fakeServer((c) => opts.over?.(c) ?? defaults(c), { download: packageBytes });
   const host: TestHost = createTestHost({
     routes,
     http: server.http,
@@ -489,5 +493,33 @@ describe("cards", () => {
     expect(card.querySelector(".vt-card-topic")?.textContent).toBe(evil.blue_title);
     expect(card.querySelectorAll("svg, script, b")).toHaveLength(0);
     expect(card.querySelectorAll("img").length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe("a start that asked ahead", () => {
+  it("shows 推荐's ads and first cards from the replies asked for ahead, asking neither again", async () => {
+    const storage = { apitoken: "tok", userID: "5", local: "深圳", province: "广东" };
+    const server = fakeServer(defaults);
+    // fetch over the fake server, so both the posts sent ahead and the frame's own are recorded.
+    const fetchFn = (async (url: string, init?: RequestInit) => {
+      const r = await server.http.postJson({
+        url,
+        headers: (init?.headers ?? {}) as Record<string, string>,
+        body: String(init?.body ?? ""),
+        timeoutMs: 1000,
+      });
+      return new Response(r.text, { status: r.status });
+    }) as typeof fetch;
+    const settings = createTestHost().platform.settings;
+    const early = firstPosts(settings, memoryStore(storage)).map((p) => sendEarly(p, fetchFn));
+    expect(server.posts.map((p) => Number(p.body.requestID))).toEqual([
+      requestInfo.tuijianAds,
+      requestInfo.tuijianInfo,
+    ]);
+    const s = await start({ storage, server, host: { http: undefined, fetch: fetchFn, early } });
+    expect(cardIds(s.pageOf(2))).toEqual(["11", "12"]);
+    expect(s.pageOf(2).querySelectorAll(".vt-main1-slide")).toHaveLength(3);
+    expect(server.lists(requestInfo.tuijianAds)).toHaveLength(1);
+    expect(server.lists(requestInfo.tuijianInfo)).toHaveLength(1);
   });
 });

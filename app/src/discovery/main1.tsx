@@ -7,16 +7,16 @@
 
 import { Component, type JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { ScreenContext, ScreenProps } from "../platform/types.ts";
+import type { JsonPost, KeyValueStore, ScreenContext, ScreenProps, Settings } from "../platform/types.ts";
 import { descriptionText } from "../script/articleBody.tsx";
 import { curAppVersion, endpoint } from "../script/catalogue.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { int, str } from "../script/records.ts";
-import { isOk, mypost, readAds, readList, replyRows } from "../script/request.ts";
+import { isOk, listPost, mypost, readAds, readList, replyRows } from "../script/request.ts";
 import { initRongyun } from "../script/rongyun.ts";
 import { isVisitor } from "../script/session.ts";
-import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
+import { type JsonRecord, readFrom, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
 import { checkLogin, isIos, mytoast, openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
 import { badgeOf, isNewerVersion, isSafePackageUrl, pictureRows, showsUnreadDot } from "./feedRules.ts";
@@ -116,8 +116,23 @@ function readTab(ctx: ScreenContext, tab: number, page: number, answer: PageTick
   const filter01 = storedCity(ctx);
   if (tab === CITY) readList(ctx, "cityInfo", { filter01, page, userID: "null", filter02: "10" }, answer);
   else if (tab === GUANZHU) readList(ctx, "guanzhuInfo", { filter01, page, userID: "null" }, answer);
-  else if (tab === TUIJIAN) readList(ctx, "tuijianInfo", { filter01, page, userID: "null" }, answer);
+  else if (tab === TUIJIAN) readList(ctx, "tuijianInfo", tuijianQuery(filter01, page), answer);
   else readList(ctx, "shoucangInfo", { filter01, page, filter02: "999" }, answer);
+}
+
+const tuijianQuery = (filter01: string, page: number) => ({ filter01, page, userID: "null" });
+const adsQuery = (filter01: string) => ({ filter01, userID: "null" });
+
+/**
+ * What a new frame asks for first, 推荐's ads and its first page, as posts a start can send while
+ * the frame's code is still starting; the frame's own requests then take their replies.
+ */
+export function firstPosts(settings: Settings, storage: KeyValueStore): JsonPost[] {
+  const filter01 = readFrom(storage, storageKeys.local) ?? "";
+  return [
+    listPost(settings, storage, "tuijianAds", adsQuery(filter01)),
+    listPost(settings, storage, "tuijianInfo", tuijianQuery(filter01, 1)),
+  ].filter((p): p is JsonPost => p !== null);
 }
 
 /** One tab's list: a waterfall on 城市 and 推荐, full cards on 关注 and 收藏夹; one busy flag for all. */
@@ -150,27 +165,22 @@ function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }) {
   const render = () => live.current.render();
 
   const loadAds = (tab: number) => {
-    readAds(
-      ctx,
-      adKeys[tab],
-      { filter01: storedCity(ctx), userID: "null" },
-      {
-        reply: (r) => {
-          const T = S.tabs[tab];
-          if (r.ok) {
-            T.ads = r.slides;
-            T.adsHidden = false;
-          } else T.adsHidden = true;
-          if (tab === TUIJIAN) S.gridShown = true;
-          render();
-        },
-        fail: () => {
-          hideLoading(ctx, "tabs");
-          if (tab === TUIJIAN) S.gridShown = true;
-          render();
-        },
+    readAds(ctx, adKeys[tab], adsQuery(storedCity(ctx)), {
+      reply: (r) => {
+        const T = S.tabs[tab];
+        if (r.ok) {
+          T.ads = r.slides;
+          T.adsHidden = false;
+        } else T.adsHidden = true;
+        if (tab === TUIJIAN) S.gridShown = true;
+        render();
       },
-    );
+      fail: () => {
+        hideLoading(ctx, "tabs");
+        if (tab === TUIJIAN) S.gridShown = true;
+        render();
+      },
+    });
   };
 
   const loadStrip = (tab: number) => {
@@ -402,9 +412,12 @@ export default function Main1({ ctx }: ScreenProps) {
     ctx.expose({ loadTuijian: () => act.loadTuijian() });
     ctx.platform.device.setStatusBar("dark");
     settle(TUIJIAN);
-    // Placing the carousel lays the page out: the requests above are on their way meanwhile.
-    const el = carousel.current;
-    if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
+    // Placing the carousel lays the page out: once, for the first frame, with whatever the
+    // requests above have brought by then.
+    ctx.beforePaint(() => {
+      const el = carousel.current;
+      if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
+    });
   }, []);
 
   // The update check, the user record and the unread mark go out once the first page of 推荐 is

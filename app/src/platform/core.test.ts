@@ -188,4 +188,18 @@ describe("screen timers", () => {
     for (const paint of frames.splice(0)) paint();
     expect(ran).toEqual(["a"]);
   });
+
+  it("runs work before and after a paint in the next task where the shell knows no frames", () => {
+    const host = createTestHost({ routes });
+    host.open("detail/article");
+    host.open("main/main", {}, "main");
+    const ran: string[] = [];
+    host.find("article")?.beforePaint(() => ran.push("before"));
+    host.find("article")?.afterPaint(() => ran.push("after"));
+    host.find("main")?.beforePaint(() => ran.push("main"));
+    host.core.closeWindow("main");
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(["before", "after"]);
+  });
 });

@@ -121,13 +121,22 @@ export class ScreenInstance implements ScreenContext {
   }
 
   afterPaint(fn: () => void): void {
+    this.aroundPaint(this.core.timers.afterPaint, fn);
+  }
+
+  beforePaint(fn: () => void): void {
+    this.aroundPaint(this.core.timers.beforePaint, fn);
+  }
+
+  /** Where the shell knows no frames, the next task stands in for the frame. */
+  private aroundPaint(wait: ((fn: () => void) => () => void) | undefined, fn: () => void): void {
     const timers = this.core.timers;
     let cancel: () => void = () => undefined;
     const run = () => {
       this.paintWaits.delete(cancel);
       if (this.alive) fn();
     };
-    if (timers.afterPaint) cancel = timers.afterPaint(run);
+    if (wait) cancel = wait.call(timers, run);
     else {
       const id = timers.setTimeout(run, 0);
       cancel = () => timers.clearTimeout(id);

@@ -77,6 +77,8 @@ export interface Timers {
    * no frames, `fn` runs as the next task.
    */
   afterPaint?(fn: () => void): () => void;
+  /** Runs `fn` just before the next frame is laid out and painted; returns its cancel. */
+  beforePaint?(fn: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------
@@ -654,6 +656,12 @@ export interface ScreenContext {
    * or work that should not hold up a frame. Cancelled when the screen goes away.
    */
   afterPaint(fn: () => void): void;
+  /**
+   * Runs `fn` just before the next frame is laid out, once everything drawn meanwhile is in:
+   * measuring or scrolling there lays the page out once for that frame. Cancelled when the
+   * screen goes away.
+   */
+  beforePaint(fn: () => void): void;
   readonly alive: boolean;
   /** Runs when the screen goes away. */
   onDispose(fn: () => void): void;

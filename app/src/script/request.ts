@@ -4,7 +4,7 @@
 // own state and clears it in its actions. The body carries the sign-in token, so it is never
 // logged; at most the operation's address is.
 
-import type { KeyValueStore, LocalPath, ScreenContext } from "../platform/types.ts";
+import type { JsonPost, KeyValueStore, LocalPath, ScreenContext, Settings } from "../platform/types.ts";
 import { type EndpointName, endpoint, type RequestInfoKey, requestInfo } from "./catalogue.ts";
 import { textOf, wholeNumber } from "./records.ts";
 import { isJsonRecord, type JsonRecord, readFrom, removeKey, storageKeys } from "./storageKeys.ts";
@@ -221,29 +221,34 @@ function expire(ctx: ScreenContext): void {
   ctx.onDispose(signOut);
 }
 
+/** The HTTP post of one request record as `mypost` sends it; null when it cannot be written. */
+export function envelopePost(
+  url: string,
+  data: unknown,
+  storage: KeyValueStore,
+  opts: { rawFilter01?: boolean } = {},
+): JsonPost | null {
+  const body = buildEnvelope(isJsonRecord(data) ? data : {}, storage, opts);
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    return null;
+  }
+  return { url, headers: { "Content-Type": contentTypeFor(body) }, body: text, timeoutMs: POST_TIMEOUT_MS };
+}
+
 /** Posts one request record to the app server; see the module comment. */
 export function mypost(ctx: ScreenContext, req: PostRequest): void {
   if (strIsNull(req.url) || typeof req.url !== "string") return;
   const url = req.url;
   const { platform } = ctx;
-  const body = buildEnvelope(isJsonRecord(req.data) ? req.data : {}, platform.storage, {
-    rawFilter01: req.rawFilter01,
-  });
-  let text: string;
-  try {
-    text = JSON.stringify(body);
-  } catch {
+  const post = envelopePost(url, req.data, platform.storage, { rawFilter01: req.rawFilter01 });
+  if (!post) {
     platform.log("request not sent: its record cannot be written as JSON", url);
     return;
   }
-  void exchange(() =>
-    platform.http.postJson({
-      url,
-      headers: { "Content-Type": contentTypeFor(body) },
-      body: text,
-      timeoutMs: POST_TIMEOUT_MS,
-    }),
-  ).then((outcome) => {
+  void exchange(() => platform.http.postJson(post)).then((outcome) => {
     if (outcome.ok && isExpiredReply(outcome.reply)) {
       expire(ctx);
       return;
@@ -372,6 +377,21 @@ function listBody(requestID: number, q: ListQuery): JsonRecord {
   if (q.userID !== undefined) body.userID = q.userID;
   if (q.page !== undefined) body.pagenum = q.page;
   return body;
+}
+
+/**
+ * The post `readList` sends for a list, made without a screen: a start asks for the first page of
+ * its first screen while that screen's code is still starting (`Http.prefetch`).
+ */
+export function listPost(
+  settings: Settings,
+  storage: KeyValueStore,
+  list: RequestInfoKey,
+  query: ListQuery,
+): JsonPost | null {
+  return envelopePost(endpoint(settings, "getAds"), listBody(requestInfo[list], query), storage, {
+    rawFilter01: query.rawFilter01,
+  });
 }
 
 /** One read of the generic list operation `getAds`, selected by its `requestInfo` key or id. */

@@ -18,7 +18,7 @@ import { browserCarousel } from "./carousel.ts";
 import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
 import type { FileStore } from "./files.ts";
-import { createHttp } from "./http.ts";
+import { createHttp, type EarlyPost } from "./http.ts";
 import { cityListOnDemand, clipperOnDemand, qrOnDemand, recorderOnDemand } from "./onDemand.ts";
 import { webPush } from "./push.ts";
 import {
@@ -77,6 +77,10 @@ const browserTimers = {
       window.clearTimeout(fallback);
     };
     return cancel;
+  },
+  beforePaint(fn: () => void) {
+    const frame = window.requestAnimationFrame(() => fn());
+    return () => window.cancelAnimationFrame(frame);
   },
 };
 
@@ -172,12 +176,16 @@ export interface WebBoot {
   core: ShellCore;
 }
 
-/** `files` is the opened file store (`openBrowserFiles`): screens may name stored files at once. */
+/**
+ * `files` is the opened file store (`openBrowserFiles`): screens may name stored files at once.
+ * `early`: posts sent ahead while it opened (`sendEarly`), taken by the screens that make them.
+ */
 export function startWebShell(
   routes: RouteTable,
   settings: Settings,
   mount: HTMLElement,
   files: FileStore,
+  early: readonly EarlyPost[] = [],
 ): WebBoot {
   const query = new URLSearchParams(location.search);
   const systemType: SystemType = query.get("os") === "ios" ? "ios" : "android";
@@ -217,7 +225,7 @@ export function startWebShell(
     events: core.events(),
     storage,
     prefs,
-    http: createHttp(files),
+    http: createHttp(files, undefined, early),
     dialogs,
     device,
     files,
