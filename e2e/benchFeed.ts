@@ -347,12 +347,6 @@ async function main(): Promise<void> {
     const firstScripts = app[0].scripts;
     const jsKiB = gzipKiB(www, firstScripts);
 
-    if (process.env.FEED_ONLY_FIRST) {
-      console.log(
-        `first card app ${appFirst.toFixed(0)} static ${bareFirst.toFixed(0)} ratio ${(appFirst / bareFirst).toFixed(2)} JavaScript ${jsKiB.toFixed(1)} KiB; app ${app.map((l) => l.firstCard.toFixed(0)).join(" ")}; static ${bare.map((l) => l.firstCard.toFixed(0)).join(" ")}`,
-      );
-      return;
-    }
     const run = await pageThrough(phone.browser, appUrl, keys);
     const placed = [...run.placeTimes].sort((a, b) => a - b);
     const p90 = placed[Math.floor(placed.length * 0.9)];

@@ -1,5 +1,6 @@
 // What a signed-in start fetches before its first card: the app's first script, without the
-// pieces only one other screen uses. Each of those comes when its screen opens.
+// pieces only another screen uses, nor those the home feed needs only later (the share sheet,
+// the rich-text renderer). Each comes when asked for.
 
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,8 +10,18 @@ import { type RunningServer, startServer } from "../server/app.ts";
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import { signInWithKeys } from "./session.ts";
 
-/** The scanner, its decoder, the recorder, the clipper, the city list, the album, the city table. */
-const ONE_SCREEN = ["jsQR", "qr", "recorder", "clipper", "cityList", "album", "cityCoords"];
+/** The scanner, its decoder, the recorder, the clipper, the city list, the album, the city table… */
+const LATER = [
+  "jsQR",
+  "qr",
+  "recorder",
+  "clipper",
+  "cityList",
+  "album",
+  "cityCoords",
+  "share",
+  "articleBody",
+];
 const chunkOf = (path: string) => /\/([\w.]+)-[\w-]+\.js$/.exec(path)?.[1] ?? "";
 const staticDir = process.env.E2E_STATIC_DIR ?? "dist";
 
@@ -44,8 +55,8 @@ describe("a signed-in start", () => {
     expect(scripts.length).toBeGreaterThan(0);
     // Each is a script of its own in the build, and none of them came with the first cards.
     const built = readdirSync(join(staticDir, "assets")).map((f) => chunkOf(`/${f}`));
-    for (const piece of ONE_SCREEN) expect(built).toContain(piece);
-    expect(scripts.filter((s) => ONE_SCREEN.includes(chunkOf(s)))).toEqual([]);
+    for (const piece of LATER) expect(built).toContain(piece);
+    expect(scripts.filter((s) => LATER.includes(chunkOf(s)))).toEqual([]);
 
     await page.evaluate(() => {
       const h = (window as unknown as { __vantrelo: { openWindow(route: string): void } }).__vantrelo;

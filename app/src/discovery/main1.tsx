@@ -8,7 +8,7 @@
 import { Component, type JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { JsonPost, KeyValueStore, ScreenContext, ScreenProps, Settings } from "../platform/types.ts";
-import { descriptionText } from "../script/articleBody.tsx";
+import { descriptionText } from "../script/bodyText.ts";
 import { curAppVersion, endpoint } from "../script/catalogue.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";

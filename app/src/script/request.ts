@@ -11,6 +11,8 @@ import { isJsonRecord, type JsonRecord, readFrom, removeKey, storageKeys } from 
 import { isPhone, mytoast, strIsNull } from "./toolkit.ts";
 
 export const POST_TIMEOUT_MS = 30_000;
+/** What a user is told when the network is not there (a request, or a piece of the app not fetched). */
+export const NETWORK_FAILED_TEXT = "网络连接失败，请检查网络";
 /** Uploads carry pictures and videos over phone networks: a generous but finite limit. */
 export const UPLOAD_TIMEOUT_MS = 10 * 60_000;
 /** Time the "登录过期" toast is shown before the app restarts. */
@@ -161,7 +163,7 @@ function transportFailure(e: unknown): RequestFailure {
   const name = typeof e === "object" && e !== null && "name" in e ? String(e.name) : "";
   if (name === "AbortError" || name === "TimeoutError")
     return { kind: "timeout", message: "请求超时，请稍后重试" };
-  return { kind: "network", message: "网络连接失败，请检查网络" };
+  return { kind: "network", message: NETWORK_FAILED_TEXT };
 }
 
 function readReply(status: number, text: string): Outcome {
@@ -370,8 +372,8 @@ export interface ListQuery {
   extra?: JsonRecord;
 }
 
-function listBody(requestID: number, q: ListQuery): JsonRecord {
-  const body: JsonRecord = { ...q.extra, requestID };
+function listBody(q: ListQuery, requestID?: number): JsonRecord {
+  const body: JsonRecord = requestID === undefined ? { ...q.extra } : { ...q.extra, requestID };
   if (q.filter01 !== undefined) body.filter01 = q.filter01;
   if (q.filter02 !== undefined) body.filter02 = q.filter02;
   if (q.userID !== undefined) body.userID = q.userID;
@@ -381,7 +383,7 @@ function listBody(requestID: number, q: ListQuery): JsonRecord {
 
 /**
  * The post `readList` sends for a list, made without a screen: a start asks for the first page of
- * its first screen while that screen's code is still starting (`Http.prefetch`).
+ * its first screen while that screen's code is still starting (`sendEarly` in the web shell).
  */
 export function listPost(
   settings: Settings,
@@ -389,7 +391,7 @@ export function listPost(
   list: RequestInfoKey,
   query: ListQuery,
 ): JsonPost | null {
-  return envelopePost(endpoint(settings, "getAds"), listBody(requestInfo[list], query), storage, {
+  return envelopePost(endpoint(settings, "getAds"), listBody(query, requestInfo[list]), storage, {
     rawFilter01: query.rawFilter01,
   });
 }
@@ -403,7 +405,7 @@ export function readList(
 ): void {
   mypost(ctx, {
     url: endpoint(ctx.platform.settings, "getAds"),
-    data: listBody(typeof list === "number" ? list : requestInfo[list], query),
+    data: listBody(query, typeof list === "number" ? list : requestInfo[list]),
     rawFilter01: query.rawFilter01,
     suc_fun: (envelope) => answer.reply(listPage(envelope)),
     er_fun: answer.fail,

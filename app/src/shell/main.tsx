@@ -10,7 +10,6 @@ import { isVisitor } from "../script/session.ts";
 import { readKey, removeKey, storageKeys, writeKey } from "../script/storageKeys.ts";
 import { checkLogin, exitApp, openFrame, openwindow } from "../script/toolkit.ts";
 import { settleCity } from "./cityLookup.ts";
-import { startPush } from "./pushStart.ts";
 import "./shell.css";
 
 export const TAB_BAR_HEIGHT = 50;
@@ -130,7 +129,11 @@ export default function Main({ ctx }: ScreenProps) {
     // Work nobody waits for starts a moment later: the home feed's first page goes first.
     ctx.setTimeout(() => {
       fetchSplash(ctx);
-      startPush(ctx);
+      // Push handling is fetched when it starts, not with the first script.
+      void import("./pushStart.ts").then(
+        (m) => m.startPush(ctx),
+        (e: unknown) => ctx.platform.log("push start failed", e),
+      );
     }, BACKGROUND_START_MS);
   }, []);
 

@@ -4,7 +4,7 @@
 // page, so a page of cards is placed without one layout read and the list can show only the
 // cards near the viewport while the column heights stay exact.
 
-import { descriptionText } from "../../script/articleBody.tsx";
+import { descriptionText } from "../../script/bodyText.ts";
 import { randomCardColor } from "../../script/catalogue.ts";
 import { type InfoItem, int, str } from "../../script/records.ts";
 import type { TitleRule, WaterfallForm } from "./forms.ts";

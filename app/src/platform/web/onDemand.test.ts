@@ -1,11 +1,20 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import type { CityList, ClipperHandle, ImageClipper, QrScanner, VideoRecorder } from "../types.ts";
+import type {
+  CityList,
+  ClipperHandle,
+  ImageClipper,
+  PushExtraMessage,
+  PushService,
+  QrScanner,
+  VideoRecorder,
+} from "../types.ts";
 import {
   cityListOnDemand,
   clipperOnDemand,
   LOAD_FAILED_TEXT,
   onFirstUse,
+  pushOnDemand,
   qrOnDemand,
   recorderOnDemand,
 } from "./onDemand.ts";
@@ -122,5 +131,40 @@ describe("controls fetched on first use", () => {
       msg: LOAD_FAILED_TEXT,
     });
     await expect(recorder.clearCache()).resolves.toBeUndefined();
+  });
+
+  it("starts push only with init, and hands on the listeners registered before it came", async () => {
+    const tapFns = new Set<(m: PushExtraMessage) => void>();
+    const real: PushService = {
+      init: vi.fn(async () => undefined),
+      registrationId: async () => "rid-1",
+      bindAlias: async () => true,
+      onMessage: () => () => undefined,
+      onNotificationTapped: (fn) => {
+        tapFns.add(fn);
+        return () => tapFns.delete(fn);
+      },
+      clearNotifications: vi.fn(),
+      localNotification: vi.fn(),
+      pause: vi.fn(),
+      resume: vi.fn(),
+    };
+    const load = vi.fn(async () => real);
+    const push = pushOnDemand(load);
+    push.pause();
+    await expect(push.registrationId()).resolves.toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    const tapped = vi.fn();
+    const dropped = vi.fn();
+    push.onNotificationTapped(tapped);
+    const off = push.onNotificationTapped(dropped);
+    off();
+    await push.init();
+    await flush();
+    expect(real.init).toHaveBeenCalledTimes(1);
+    await expect(push.registrationId()).resolves.toBe("rid-1");
+    for (const fn of tapFns) fn({ id: 1, title: "t", content: "c", extra: {} });
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
   });
 });

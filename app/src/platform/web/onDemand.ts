@@ -1,11 +1,14 @@
 // The shell's controls that one screen alone uses (the video composer's recorder, the picture
 // clipper, the city list, the QR scanner) are fetched when that screen first asks for them, not
-// with the app's first script. Until then each is a stand-in with the same contract; a fetch that
-// fails says so and is tried again on the next use.
+// with the app's first script; so is the push connection, which the tab shell starts a moment
+// after it opens. Until then each is a stand-in with the same contract; a fetch that fails says
+// so and is tried again on the next use.
 
 import type {
   CityList,
   ImageClipper,
+  PushExtraMessage,
+  PushService,
   QrScanner,
   RecorderReport,
   RecorderSizes,
@@ -133,5 +136,45 @@ export function qrOnDemand(load: () => Promise<QrScanner>, toast: (text: string)
     },
     pause: () => scanner?.pause?.(),
     resume: () => scanner?.resume?.(),
+  };
+}
+
+/**
+ * Push is started with `init`, which fetches it; listeners registered earlier are handed on once
+ * it is in, and what comes before it (a pause, a tray to clear) has nothing to act on yet.
+ */
+export function pushOnDemand(load: () => Promise<PushService>): PushService {
+  const get = onFirstUse(load);
+  let push: PushService | null = null;
+  const listen = (
+    kind: "onMessage" | "onNotificationTapped",
+    fn: (m: PushExtraMessage) => void,
+  ): (() => void) => {
+    let off: (() => void) | null = null;
+    let gone = false;
+    void get().then(
+      (p) => {
+        if (!gone) off = p[kind](fn);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      off?.();
+    };
+  };
+  return {
+    async init() {
+      push = await get();
+      await push.init();
+    },
+    registrationId: async () => (push ? push.registrationId() : null),
+    bindAlias: async (alias, tags) => (push ? push.bindAlias(alias, tags) : false),
+    onMessage: (fn) => listen("onMessage", fn),
+    onNotificationTapped: (fn) => listen("onNotificationTapped", fn),
+    clearNotifications: (id) => push?.clearNotifications(id),
+    localNotification: (m) => push?.localNotification(m),
+    pause: () => push?.pause(),
+    resume: () => push?.resume(),
   };
 }

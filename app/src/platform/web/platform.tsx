@@ -19,8 +19,7 @@ import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
 import type { FileStore } from "./files.ts";
 import { createHttp, type EarlyPost } from "./http.ts";
-import { cityListOnDemand, clipperOnDemand, qrOnDemand, recorderOnDemand } from "./onDemand.ts";
-import { webPush } from "./push.ts";
+import { cityListOnDemand, clipperOnDemand, pushOnDemand, qrOnDemand, recorderOnDemand } from "./onDemand.ts";
 import {
   browserLocation,
   browserMedia,
@@ -258,7 +257,9 @@ export function startWebShell(
     services: {
       wechat: notInstalledWeChat,
       chat: offlineChat(),
-      push: webPush({ baseUrl: settings.baseUrl, systemType, prefs, storage }),
+      push: pushOnDemand(() =>
+        import("./push.ts").then((m) => m.webPush({ baseUrl: settings.baseUrl, systemType, prefs, storage })),
+      ),
       location: browserLocation(),
       oss: publicBucket(settings, files),
       customerService: unavailableCustomerService(dialogs),
