@@ -381,21 +381,6 @@ function listBody(q: ListQuery, requestID?: number): JsonRecord {
   return body;
 }
 
-/**
- * The post `readList` sends for a list, made without a screen: a start asks for the first page of
- * its first screen while that screen's code is still starting (`sendEarly` in the web shell).
- */
-export function listPost(
-  settings: Settings,
-  storage: KeyValueStore,
-  list: RequestInfoKey,
-  query: ListQuery,
-): JsonPost | null {
-  return envelopePost(endpoint(settings, "getAds"), listBody(query, requestInfo[list]), storage, {
-    rawFilter01: query.rawFilter01,
-  });
-}
-
 /** One read of the generic list operation `getAds`, selected by its `requestInfo` key or id. */
 export function readList(
   ctx: ScreenContext,
@@ -434,6 +419,21 @@ export function readAds(
         envelope: p.envelope,
       }),
     fail: answer.fail,
+  });
+}
+
+/**
+ * The post `readList` sends for a list, made without a screen: a start asks for the first page of
+ * its first screen while that screen's code is still starting (`sendEarly` in the web shell).
+ */
+export function listPost(
+  settings: Settings,
+  storage: KeyValueStore,
+  list: RequestInfoKey,
+  query: ListQuery,
+): JsonPost | null {
+  return envelopePost(endpoint(settings, "getAds"), listBody(query, requestInfo[list]), storage, {
+    rawFilter01: query.rawFilter01,
   });
 }
 
