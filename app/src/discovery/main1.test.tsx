@@ -17,6 +17,14 @@ const routes = {
 
 type Handler = (c: Post) => Reply | Promise<Reply>;
 
+/** Holds the 推荐 list's reply back until `reply` settles. */
+const holdingTuijian =
+  (reply: Promise<Reply>): Handler =>
+  (c) =>
+    Number(c.body.requestID) === requestInfo.tuijianInfo && c.path.endsWith("getinfodata")
+      ? reply
+      : undefined;
+
 const page = (ids: number[], totalPages: number, extra: Record<string, unknown> = {}) => ({
   errcode: 0,
   data: ids.map((id) => tile(id, extra)),
@@ -158,12 +166,7 @@ describe("home feed start", () => {
 
   it("asks for them a second after the start when the first page is late", async () => {
     const held = deferred<Reply>();
-    const s = await start({
-      over: (c) =>
-        Number(c.body.requestID) === requestInfo.tuijianInfo && c.path.endsWith("getinfodata")
-          ? held.promise
-          : undefined,
-    });
+    const s = await start({ over: holdingTuijian(held.promise) });
     expect(s.server.to("getMessageStatus")).toHaveLength(1);
     expect(s.server.to("getAppVersion")).toHaveLength(1);
     expect(cardIds(s.pageOf(2))).toEqual([]);
@@ -222,12 +225,7 @@ describe("tabs", () => {
   it("a tab opened while another tab's list is in flight gets its list once that one is in", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const held = deferred<Reply>();
-    const s = await start({
-      over: (c) =>
-        Number(c.body.requestID) === requestInfo.tuijianInfo && c.path.endsWith("getinfodata")
-          ? held.promise
-          : undefined,
-    });
+    const s = await start({ over: holdingTuijian(held.promise) });
     s.tabButton("关注")?.click();
     vi.advanceTimersByTime(600);
     await settle(10);

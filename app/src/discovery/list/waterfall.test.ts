@@ -145,7 +145,8 @@ describe("cardTitle", () => {
 
 describe("what a placed card keeps", () => {
   it("keeps what the card shows and its tap and collect read, and lets the rest of the reply go", () => {
-    const full = rec(7, {
+    const shown = {
+      ...rec(7),
       user_id: 9,
       first_pciture: "https://pic.test/7.jpg",
       head_pic: "https://pic.test/a.jpg",
@@ -153,26 +154,18 @@ describe("what a placed card keeps", () => {
       blue_title: "小户型",
       iscolletion: 1,
       collection_num: "12",
+    };
+    const { hw_rate: _placedBy, ...kept } = shown;
+    const full = {
+      ...shown,
       description: "%E5%AE%A2%E5%8E%85".repeat(40),
       thumbnail: "https://pic.test/7.jpg",
       publish_time: "2024-01-01 10:00",
       pciture_list: [{ picture_link: "https://pic.test/7.jpg" }],
-    });
+    };
     const [card] = placePage(emptyWaterfall(), [full], { form, metrics: m }).columns[0];
-    expect(card.record).toEqual(cardRecord(full));
-    expect(card.record).toEqual({
-      info_id: 7,
-      info_sub_id: 7,
-      info_category_id: 3,
-      info_title: "标题7",
-      user_id: 9,
-      first_pciture: "https://pic.test/7.jpg",
-      head_pic: "https://pic.test/a.jpg",
-      nick_name: "小白",
-      blue_title: "小户型",
-      iscolletion: 1,
-      collection_num: "12",
-    });
+    expect(card.record).toEqual(kept);
+    expect(cardRecord(full)).toEqual(kept);
   });
 
   it("keeps a goods card's name and price range for the goods picker", () => {
