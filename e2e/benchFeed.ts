@@ -262,8 +262,9 @@ async function pageThrough(browser: Browser, url: string, keys: Keys): Promise<P
           const at = await done;
           const replyAt = probe.listReplies[probe.listReplies.length - 1];
           // The cards are in the list; what placing them costs ends with the frames that draw them
-          // (a long list draws its new cards a few a frame).
-          while (wf.getAttribute("data-waiting") !== "0") await new Promise((r) => setTimeout(r, 16));
+          // (a long list draws its new cards a few a frame; one that says nothing draws them at once).
+          while ((wf.getAttribute("data-waiting") ?? "0") !== "0")
+            await new Promise((r) => setTimeout(r, 16));
           const drawnAt = performance.now();
           await new Promise((r) => setTimeout(r, 300));
           let placing = 0;
