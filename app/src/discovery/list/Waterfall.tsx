@@ -121,7 +121,7 @@ export interface WaterfallListProps {
 }
 
 /** What a long list (the home feed's) draws of new cards in one frame. */
-export const CARDS_PER_FRAME = 4;
+export const CARDS_PER_FRAME = 6;
 
 const columnStyle: JSX.CSSProperties = { width: "48%", margin: "0 1%", float: "left" };
 
