@@ -35,13 +35,7 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<PhoneBrowser
       "--disable-sync",
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
+  const context = await phoneContext(browser, opts);
   const page = await context.newPage();
   return {
     browser,
@@ -52,4 +46,15 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<PhoneBrowser
       await browser.close();
     },
   };
+}
+
+/** A fresh phone-sized context of a running browser (its own storage and cache). */
+export function phoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
 }

@@ -1,8 +1,11 @@
 import { loadSettings } from "./config.ts";
+import { firstPosts } from "./discovery/main1.tsx";
 import { defaultWindowSpec } from "./platform/core.ts";
 import { openBrowserFiles } from "./platform/web/files.ts";
-import { startWebShell } from "./platform/web/platform.tsx";
+import { sendEarly } from "./platform/web/http.ts";
+import { browserStores, startWebShell } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
+import { startScreens } from "./shell/startScreens.ts";
 import "./res/app.css";
 
 const mount = document.getElementById("app");
@@ -10,9 +13,17 @@ if (mount) void start(mount);
 
 async function start(mount: HTMLElement): Promise<void> {
   const settings = loadSettings(import.meta.env, window.location.origin);
+  const stores = browserStores();
+  const screens = startScreens(stores);
+  // Fetched while the stored files open; each screen then finds its code already in.
+  for (const route of screens) void routes[route]?.().catch(() => undefined);
+  // And the home feed's first ads and cards are asked for meanwhile: its own requests take them.
+  const early = screens.includes("main/main1")
+    ? firstPosts(settings, stores.storage).map((p) => sendEarly(p))
+    : [];
   // Stored files are opened before the first screen, so a draft's pictures show at once.
   const files = await openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
-  const { core } = startWebShell(routes, settings, mount, files);
+  const { core } = startWebShell(routes, settings, mount, files, early);
   // Browser tests drive the shell directly through this handle; it exists only when asked for.
   if (new URLSearchParams(window.location.search).get("e2e") === "1") {
     (window as unknown as { __vantrelo: unknown }).__vantrelo = {

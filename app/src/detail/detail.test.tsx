@@ -364,12 +364,14 @@ describe("the owner's delete", () => {
     expect(
       confirm.kind === "confirm" && [confirm.plan.title, confirm.plan.msg, confirm.plan.buttons],
     ).toEqual(["确认", "确定要删除这篇帖子吗", ["取消", "确认"]]);
+    const shown = host.toasts.length;
     await answer(host, 2);
     expect(posts.find((p) => isWrite(p.path))?.body).toMatchObject({
       requestID: 3,
       data: [{ info_sub_id: 7, isdeleted: 1 }],
     });
-    expect(host.toasts.at(-1)?.text).toBe("删除成功");
+    // The home feed under the detail reloads too and may say what it found after this one.
+    expect(host.toasts[shown]?.text).toBe("删除成功");
     await act(async () => {
       vi.advanceTimersByTime(500);
     });

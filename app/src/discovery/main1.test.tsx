@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeServer, type Post, type Reply, tile } from "../platform/testing/fakeServer.ts";
-import { createTestHost, type TestHost } from "../platform/testing/host.ts";
+import { createTestHost, memoryStore, type TestHost } from "../platform/testing/host.ts";
 import { mountHost, settle } from "../platform/testing/render.tsx";
 import type { ScreenModule } from "../platform/types.ts";
+import { sendEarly } from "../platform/web/http.ts";
 import { requestInfo } from "../script/catalogue.ts";
 import { frameSpec } from "../script/toolkit.ts";
+import { firstPosts } from "./main1.tsx";
 
 const blank = async (): Promise<ScreenModule> => ({ default: () => null });
 const routes = {
@@ -14,6 +16,14 @@ const routes = {
 };
 
 type Handler = (c: Post) => Reply | Promise<Reply>;
+
+/** Holds the 推荐 list's reply back until `reply` settles. */
+const holdingTuijian =
+  (reply: Promise<Reply>): Handler =>
+  (c) =>
+    Number(c.body.requestID) === requestInfo.tuijianInfo && c.path.endsWith("getinfodata")
+      ? reply
+      : undefined;
 
 const page = (ids: number[], totalPages: number, extra: Record<string, unknown> = {}) => ({
   errcode: 0,
@@ -69,9 +79,11 @@ async function start(
     over?: Handler;
     storage?: Record<string, string>;
     host?: Partial<Parameters<typeof createTestHost>[0]>;
+    /** The server the test answers from, when it reaches the app some other way than `http`. */
+    server?: ReturnType<typeof fakeServer>;
   } = {},
 ) {
-  const server = fakeServer((c) => opts.over?.(c) ?? defaults(c), { download: packageBytes });
+  const server = opts.server ?? fakeServer((c) => opts.over?.(c) ?? defaults(c), { download: packageBytes });
   const host: TestHost = createTestHost({
     routes,
     http: server.http,
@@ -91,6 +103,13 @@ async function start(
   while (Date.now() < deadline && (!frameEl()?.querySelector(".vt-main1") || server.posts.length === 0)) {
     await settle();
     await new Promise((r) => setTimeout(r, 5));
+  }
+  await settle(10);
+  // The update check and the unread mark go out once the first page is drawn.
+  const backgroundOut = () => server.posts.some((p) => p.path.endsWith("getMessageStatus"));
+  while (Date.now() < deadline && !backgroundOut()) {
+    await new Promise((r) => setTimeout(r, 5));
+    await settle();
   }
   await settle(10);
   const frame = frameEl() as HTMLElement;
@@ -128,6 +147,34 @@ describe("home feed start", () => {
       userID: "",
       pagenum: 1,
     });
+  });
+
+  it("asks for the update, the user record and the unread mark once the first 推荐 page is in", async () => {
+    const s = await start();
+    const at = (pick: (p: Post) => boolean) => s.server.posts.findIndex(pick);
+    const list = at(
+      (p) => p.path.endsWith("getinfodata") && Number(p.body.requestID) === requestInfo.tuijianInfo,
+    );
+    const later = [
+      at((p) => p.path.endsWith("getAppVersion")),
+      at((p) => p.path.endsWith("getMessageStatus")),
+      at((p) => p.path.endsWith("getinfodata") && Number(p.body.requestID) === requestInfo.userInfo),
+    ];
+    expect(list).toBeGreaterThanOrEqual(0);
+    for (const i of later) expect(i).toBeGreaterThan(list);
+  });
+
+  it("asks for them a second after the start when the first page is late", async () => {
+    const held = deferred<Reply>();
+    const s = await start({ over: holdingTuijian(held.promise) });
+    expect(s.server.to("getMessageStatus")).toHaveLength(1);
+    expect(s.server.to("getAppVersion")).toHaveLength(1);
+    expect(cardIds(s.pageOf(2))).toEqual([]);
+    held.resolve(page([11], 1));
+    await settle(10);
+    expect(cardIds(s.pageOf(2))).toEqual(["11"]);
+    // Once only: the late page does not ask again.
+    expect(s.server.to("getMessageStatus")).toHaveLength(1);
   });
 
   it("stores the user record and asks for the chat identity", async () => {
@@ -178,12 +225,7 @@ describe("tabs", () => {
   it("a tab opened while another tab's list is in flight gets its list once that one is in", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const held = deferred<Reply>();
-    const s = await start({
-      over: (c) =>
-        Number(c.body.requestID) === requestInfo.tuijianInfo && c.path.endsWith("getinfodata")
-          ? held.promise
-          : undefined,
-    });
+    const s = await start({ over: holdingTuijian(held.promise) });
     s.tabButton("关注")?.click();
     vi.advanceTimersByTime(600);
     await settle(10);
@@ -449,5 +491,33 @@ describe("cards", () => {
     expect(card.querySelector(".vt-card-topic")?.textContent).toBe(evil.blue_title);
     expect(card.querySelectorAll("svg, script, b")).toHaveLength(0);
     expect(card.querySelectorAll("img").length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe("a start that asked ahead", () => {
+  it("shows 推荐's ads and first cards from the replies asked for ahead, asking neither again", async () => {
+    const storage = { apitoken: "tok", userID: "5", local: "深圳", province: "广东" };
+    const server = fakeServer(defaults);
+    // fetch over the fake server, so both the posts sent ahead and the frame's own are recorded.
+    const fetchFn = (async (url: string, init?: RequestInit) => {
+      const r = await server.http.postJson({
+        url,
+        headers: (init?.headers ?? {}) as Record<string, string>,
+        body: String(init?.body ?? ""),
+        timeoutMs: 1000,
+      });
+      return new Response(r.text, { status: r.status });
+    }) as typeof fetch;
+    const settings = createTestHost().platform.settings;
+    const early = firstPosts(settings, memoryStore(storage)).map((p) => sendEarly(p, fetchFn));
+    expect(server.posts.map((p) => Number(p.body.requestID))).toEqual([
+      requestInfo.tuijianAds,
+      requestInfo.tuijianInfo,
+    ]);
+    const s = await start({ storage, server, host: { http: undefined, fetch: fetchFn, early } });
+    expect(cardIds(s.pageOf(2))).toEqual(["11", "12"]);
+    expect(s.pageOf(2).querySelectorAll(".vt-main1-slide")).toHaveLength(3);
+    expect(server.lists(requestInfo.tuijianAds)).toHaveLength(1);
+    expect(server.lists(requestInfo.tuijianInfo)).toHaveLength(1);
   });
 });

@@ -6,17 +6,17 @@
 // the update check and keeps the unread mark.
 
 import { Component, type JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
-import type { ScreenContext, ScreenProps } from "../platform/types.ts";
-import { descriptionText } from "../script/articleBody.tsx";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { JsonPost, KeyValueStore, ScreenContext, ScreenProps, Settings } from "../platform/types.ts";
+import { descriptionText } from "../script/bodyText.ts";
 import { curAppVersion, endpoint } from "../script/catalogue.ts";
 import { LazyImg } from "../script/LazyImg.tsx";
 import { hideLoading, LoadingSlot, showLoading } from "../script/loading.tsx";
 import { int, str } from "../script/records.ts";
-import { isOk, mypost, readAds, readList, replyRows } from "../script/request.ts";
+import { isOk, listPost, mypost, readAds, readList, replyRows } from "../script/request.ts";
 import { initRongyun } from "../script/rongyun.ts";
 import { isVisitor } from "../script/session.ts";
-import { type JsonRecord, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
+import { type JsonRecord, readFrom, readKey, storageKeys, writeKey } from "../script/storageKeys.ts";
 import { checkLogin, isIos, mytoast, openwindow } from "../script/toolkit.ts";
 import { initAliOss } from "../script/upload.ts";
 import { badgeOf, isNewerVersion, isSafePackageUrl, pictureRows, showsUnreadDot } from "./feedRules.ts";
@@ -52,6 +52,8 @@ export const UPDATE_QUESTION = "已有新的版本，是否需要更新？";
 export const IOS_UPDATE_TEXT = "请前往AppStore进行更新";
 export const UPDATE_FAILED_TEXT = "更新失败，请稍后重试";
 export const BAD_PACKAGE_TEXT = "更新地址无效，请稍后重试";
+/** The longest the requests nobody waits for wait for the first page of 推荐. */
+const BACKGROUND_START_MS = 1000;
 /** Tab slide and the delay of `reloadMain`. */
 const SLIDE_MS = 500;
 const RELOAD_MAIN_MS = 500;
@@ -114,8 +116,23 @@ function readTab(ctx: ScreenContext, tab: number, page: number, answer: PageTick
   const filter01 = storedCity(ctx);
   if (tab === CITY) readList(ctx, "cityInfo", { filter01, page, userID: "null", filter02: "10" }, answer);
   else if (tab === GUANZHU) readList(ctx, "guanzhuInfo", { filter01, page, userID: "null" }, answer);
-  else if (tab === TUIJIAN) readList(ctx, "tuijianInfo", { filter01, page, userID: "null" }, answer);
+  else if (tab === TUIJIAN) readList(ctx, "tuijianInfo", tuijianQuery(filter01, page), answer);
   else readList(ctx, "shoucangInfo", { filter01, page, filter02: "999" }, answer);
+}
+
+const tuijianQuery = (filter01: string, page: number) => ({ filter01, page, userID: "null" });
+const adsQuery = (filter01: string) => ({ filter01, userID: "null" });
+
+/**
+ * What a new frame asks for first, 推荐's ads and its first page, as posts a start can send while
+ * the frame's code is still starting; the frame's own requests then take their replies.
+ */
+export function firstPosts(settings: Settings, storage: KeyValueStore): JsonPost[] {
+  const filter01 = readFrom(storage, storageKeys.local) ?? "";
+  return [
+    listPost(settings, storage, "tuijianAds", adsQuery(filter01)),
+    listPost(settings, storage, "tuijianInfo", tuijianQuery(filter01, 1)),
+  ].filter((p): p is JsonPost => p !== null);
 }
 
 /** One tab's list: a waterfall on 城市 and 推荐, full cards on 关注 and 收藏夹; one busy flag for all. */
@@ -124,6 +141,7 @@ function useTabList(
   tab: number,
   guard: TapGuard,
   onPull: (tab: number) => void,
+  onSettled?: () => void,
 ): ListHandle {
   const flag = ctx.cell("main1.busy", () => new BusyFlag());
   return useList(ctx, {
@@ -137,6 +155,7 @@ function useTabList(
     canSend: () => !guard.isSet,
     guard,
     onPull: () => onPull(tab),
+    onSettled,
     windowed: true,
   });
 }
@@ -146,27 +165,22 @@ function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }) {
   const render = () => live.current.render();
 
   const loadAds = (tab: number) => {
-    readAds(
-      ctx,
-      adKeys[tab],
-      { filter01: storedCity(ctx), userID: "null" },
-      {
-        reply: (r) => {
-          const T = S.tabs[tab];
-          if (r.ok) {
-            T.ads = r.slides;
-            T.adsHidden = false;
-          } else T.adsHidden = true;
-          if (tab === TUIJIAN) S.gridShown = true;
-          render();
-        },
-        fail: () => {
-          hideLoading(ctx, "tabs");
-          if (tab === TUIJIAN) S.gridShown = true;
-          render();
-        },
+    readAds(ctx, adKeys[tab], adsQuery(storedCity(ctx)), {
+      reply: (r) => {
+        const T = S.tabs[tab];
+        if (r.ok) {
+          T.ads = r.slides;
+          T.adsHidden = false;
+        } else T.adsHidden = true;
+        if (tab === TUIJIAN) S.gridShown = true;
+        render();
       },
-    );
+      fail: () => {
+        hideLoading(ctx, "tabs");
+        if (tab === TUIJIAN) S.gridShown = true;
+        render();
+      },
+    });
   };
 
   const loadStrip = (tab: number) => {
@@ -318,7 +332,18 @@ function actions(ctx: ScreenContext, S: FeedState, live: { current: Live }) {
     openwindow(ctx, { _url: c.url });
   };
 
+  let restStarted = false;
+  const startRest = () => {
+    if (restStarted) return;
+    restStarted = true;
+    checkVersion();
+    loadUserInfo();
+    initAliOss(ctx, "personal");
+    loadMsgStatus();
+  };
+
   return {
+    startRest,
     loadTab,
     loadTuijian,
     reloadTab,
@@ -340,7 +365,7 @@ export default function Main1({ ctx }: ScreenProps) {
   const lists = [
     useTabList(ctx, CITY, guard, pullTab),
     useTabList(ctx, GUANZHU, guard, pullTab),
-    useTabList(ctx, TUIJIAN, guard, pullTab),
+    useTabList(ctx, TUIJIAN, guard, pullTab, () => ctx.afterPaint(act.startRest)),
     useTabList(ctx, SHOUCANG, guard, pullTab),
   ];
   live.current.lists = lists;
@@ -363,7 +388,8 @@ export default function Main1({ ctx }: ScreenProps) {
     live.current.render();
   };
 
-  useEffect(() => {
+  // Before the first frame, so the 推荐 list is asked for while the frame is laid out and painted.
+  useLayoutEffect(() => {
     ctx.on("reloadCityMain", () => {
       S.city = storedCity(ctx);
       live.current.render();
@@ -382,14 +408,20 @@ export default function Main1({ ctx }: ScreenProps) {
       act.loadMsgStatus();
     });
     ctx.expose({ loadTuijian: () => act.loadTuijian() });
-    act.checkVersion();
     ctx.platform.device.setStatusBar("dark");
-    const el = carousel.current;
-    if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
     settle(TUIJIAN);
-    act.loadUserInfo();
-    initAliOss(ctx, "personal");
-    act.loadMsgStatus();
+    // Placing the carousel lays the page out: once, for the first frame, with whatever the
+    // requests above have brought by then.
+    ctx.beforePaint(() => {
+      const el = carousel.current;
+      if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
+    });
+  }, []);
+
+  // The update check, the user record and the unread mark go out once the first page of 推荐 is
+  // on the glass, or a second after the start if that takes longer: the first cards come first.
+  useEffect(() => {
+    ctx.setTimeout(act.startRest, BACKGROUND_START_MS);
   }, []);
 
   const goTab = (tab: number) => {

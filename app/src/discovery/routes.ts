@@ -1,7 +1,9 @@
 import type { RouteTable } from "../platform/core.ts";
+import * as main1 from "./main1.tsx";
 
 export const discoveryRoutes: RouteTable = {
-  "main/main1": () => import("./main1.tsx"),
+  // The home feed is the first screen of a signed-in start: its code comes with the app's first script.
+  "main/main1": async () => main1,
   "main/goods": () => import("./goods.tsx"),
   "main/goodTypes": () => import("./goodTypes.tsx"),
   "main/goodTypesF": () => import("./goodTypesF.tsx"),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScreenInstance } from "./core.ts";
+import { defaultWindowSpec, type ScreenInstance, ShellCore } from "./core.ts";
 import { testFrame } from "./testing/frames.ts";
 import { createTestHost } from "./testing/host.ts";
 import type { ScreenModule } from "./types.ts";
@@ -180,5 +180,48 @@ describe("screen timers", () => {
     host.core.closeWindow("article");
     vi.advanceTimersByTime(1000);
     expect(fired).not.toHaveBeenCalled();
+  });
+
+  it("runs work waiting for a paint once the shell has painted, and not after the screen went away", () => {
+    const frames: (() => void)[] = [];
+    const timers = {
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id: number) => clearTimeout(id),
+      setInterval: (fn: () => void, ms: number) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id: number) => clearInterval(id),
+      afterPaint(fn: () => void) {
+        frames.push(fn);
+        return () => frames.splice(frames.indexOf(fn), 1);
+      },
+    };
+    const core = new ShellCore(routes, timers);
+    core.platform = createTestHost().platform;
+    core.openWindow(defaultWindowSpec("detail/article", "a"));
+    core.openWindow(defaultWindowSpec("main/main", "b"));
+    const [a, b] = core.stack.map((w) => w.screen);
+    const ran: string[] = [];
+    a.afterPaint(() => ran.push("a"));
+    b.afterPaint(() => ran.push("b"));
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([]);
+    // b's wait is dropped with b: only a's is left for the paint.
+    core.closeWindow("b");
+    expect(frames).toHaveLength(1);
+    for (const paint of frames.splice(0)) paint();
+    expect(ran).toEqual(["a"]);
+  });
+
+  it("runs work before and after a paint in the next task where the shell knows no frames", () => {
+    const host = createTestHost({ routes });
+    host.open("detail/article");
+    host.open("main/main", {}, "main");
+    const ran: string[] = [];
+    host.find("article")?.beforePaint(() => ran.push("before"));
+    host.find("article")?.afterPaint(() => ran.push("after"));
+    host.find("main")?.beforePaint(() => ran.push("main"));
+    host.core.closeWindow("main");
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(["before", "after"]);
   });
 });

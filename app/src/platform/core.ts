@@ -31,6 +31,7 @@ export class ScreenInstance implements ScreenContext {
   private disposers: (() => void)[] = [];
   private timeouts = new Set<number>();
   private intervals = new Set<number>();
+  private paintWaits = new Set<() => void>();
   /** Each watcher fires on entering its zone near the bottom, and again only after leaving it. */
   readonly scrollWatchers = new Set<{ threshold: number; fn: () => void; inZone: boolean }>();
   private readonly scrollListeners = new Set<(top: number) => void>();
@@ -119,6 +120,30 @@ export class ScreenInstance implements ScreenContext {
     this.core.timers.clearInterval(id);
   }
 
+  afterPaint(fn: () => void): void {
+    this.aroundPaint(this.core.timers.afterPaint, fn);
+  }
+
+  beforePaint(fn: () => void): void {
+    this.aroundPaint(this.core.timers.beforePaint, fn);
+  }
+
+  /** Where the shell knows no frames, the next task stands in for the frame. */
+  private aroundPaint(wait: ((fn: () => void) => () => void) | undefined, fn: () => void): void {
+    const timers = this.core.timers;
+    let cancel: () => void = () => undefined;
+    const run = () => {
+      this.paintWaits.delete(cancel);
+      if (this.alive) fn();
+    };
+    if (wait) cancel = wait.call(timers, run);
+    else {
+      const id = timers.setTimeout(run, 0);
+      cancel = () => timers.clearTimeout(id);
+    }
+    this.paintWaits.add(cancel);
+  }
+
   onDispose(fn: () => void): void {
     if (!this.alive) {
       fn();
@@ -132,8 +157,10 @@ export class ScreenInstance implements ScreenContext {
     this.alive = false;
     for (const id of this.timeouts) this.core.timers.clearTimeout(id);
     for (const id of this.intervals) this.core.timers.clearInterval(id);
+    for (const cancel of this.paintWaits) cancel();
     this.timeouts.clear();
     this.intervals.clear();
+    this.paintWaits.clear();
     const ds = this.disposers.splice(0);
     for (const d of ds.reverse()) {
       try {

@@ -72,6 +72,13 @@ export interface Timers {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /**
+   * Runs `fn` once the next frame has been painted; returns its cancel. Where the shell knows
+   * no frames, `fn` runs as the next task.
+   */
+  afterPaint?(fn: () => void): () => void;
+  /** Runs `fn` just before the next frame is laid out and painted; returns its cancel. */
+  beforePaint?(fn: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------
@@ -715,6 +722,17 @@ export interface ScreenContext {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /**
+   * Runs `fn` once what the screen has drawn so far is on the glass: work split across frames,
+   * or work that should not hold up a frame. Cancelled when the screen goes away.
+   */
+  afterPaint(fn: () => void): void;
+  /**
+   * Runs `fn` just before the next frame is laid out, once everything drawn meanwhile is in:
+   * measuring or scrolling there lays the page out once for that frame. Cancelled when the
+   * screen goes away.
+   */
+  beforePaint(fn: () => void): void;
   readonly alive: boolean;
   /** Runs when the screen goes away. */
   onDispose(fn: () => void): void;

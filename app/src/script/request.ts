@@ -4,13 +4,15 @@
 // own state and clears it in its actions. The body carries the sign-in token, so it is never
 // logged; at most the operation's address is.
 
-import type { KeyValueStore, LocalPath, ScreenContext } from "../platform/types.ts";
+import type { JsonPost, KeyValueStore, LocalPath, ScreenContext, Settings } from "../platform/types.ts";
 import { type EndpointName, endpoint, type RequestInfoKey, requestInfo } from "./catalogue.ts";
 import { textOf, wholeNumber } from "./records.ts";
 import { isJsonRecord, type JsonRecord, readFrom, removeKey, storageKeys } from "./storageKeys.ts";
 import { isPhone, mytoast, strIsNull } from "./toolkit.ts";
 
 export const POST_TIMEOUT_MS = 30_000;
+/** What a user is told when the network is not there (a request, or a piece of the app not fetched). */
+export const NETWORK_FAILED_TEXT = "网络连接失败，请检查网络";
 /** Uploads carry pictures and videos over phone networks: a generous but finite limit. */
 export const UPLOAD_TIMEOUT_MS = 10 * 60_000;
 /** Time the "登录过期" toast is shown before the app restarts. */
@@ -161,7 +163,7 @@ function transportFailure(e: unknown): RequestFailure {
   const name = typeof e === "object" && e !== null && "name" in e ? String(e.name) : "";
   if (name === "AbortError" || name === "TimeoutError")
     return { kind: "timeout", message: "请求超时，请稍后重试" };
-  return { kind: "network", message: "网络连接失败，请检查网络" };
+  return { kind: "network", message: NETWORK_FAILED_TEXT };
 }
 
 function readReply(status: number, text: string): Outcome {
@@ -221,29 +223,34 @@ function expire(ctx: ScreenContext): void {
   ctx.onDispose(signOut);
 }
 
+/** The HTTP post of one request record as `mypost` sends it; null when it cannot be written. */
+export function envelopePost(
+  url: string,
+  data: unknown,
+  storage: KeyValueStore,
+  opts: { rawFilter01?: boolean } = {},
+): JsonPost | null {
+  const body = buildEnvelope(isJsonRecord(data) ? data : {}, storage, opts);
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    return null;
+  }
+  return { url, headers: { "Content-Type": contentTypeFor(body) }, body: text, timeoutMs: POST_TIMEOUT_MS };
+}
+
 /** Posts one request record to the app server; see the module comment. */
 export function mypost(ctx: ScreenContext, req: PostRequest): void {
   if (strIsNull(req.url) || typeof req.url !== "string") return;
   const url = req.url;
   const { platform } = ctx;
-  const body = buildEnvelope(isJsonRecord(req.data) ? req.data : {}, platform.storage, {
-    rawFilter01: req.rawFilter01,
-  });
-  let text: string;
-  try {
-    text = JSON.stringify(body);
-  } catch {
+  const post = envelopePost(url, req.data, platform.storage, { rawFilter01: req.rawFilter01 });
+  if (!post) {
     platform.log("request not sent: its record cannot be written as JSON", url);
     return;
   }
-  void exchange(() =>
-    platform.http.postJson({
-      url,
-      headers: { "Content-Type": contentTypeFor(body) },
-      body: text,
-      timeoutMs: POST_TIMEOUT_MS,
-    }),
-  ).then((outcome) => {
+  void exchange(() => platform.http.postJson(post)).then((outcome) => {
     if (outcome.ok && isExpiredReply(outcome.reply)) {
       expire(ctx);
       return;
@@ -431,6 +438,21 @@ export function readAds(
         envelope: p.envelope,
       }),
     fail: answer.fail,
+  });
+}
+
+/**
+ * The post `readList` sends for a list, made without a screen: a start asks for the first page of
+ * its first screen while that screen's code is still starting (`sendEarly` in the web shell).
+ */
+export function listPost(
+  settings: Settings,
+  storage: KeyValueStore,
+  list: RequestInfoKey,
+  query: ListQuery,
+): JsonPost | null {
+  return envelopePost(endpoint(settings, "getAds"), listBody(query, requestInfo[list]), storage, {
+    rawFilter01: query.rawFilter01,
   });
 }
 

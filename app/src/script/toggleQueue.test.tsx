@@ -107,3 +107,36 @@ describe("the toggle queue", () => {
     expect(s.shown()).toBe("已关注");
   });
 });
+
+describe("what the queue keeps", () => {
+  it("keeps nothing for items only shown, and a tapped item's state when it is shown again", async () => {
+    const server = fakeServer(() => ({ errcode: 0, data: [] }));
+    const host = createTestHost({ http: server.http, storage: { userID: "5", apitoken: "t" } });
+    const ctx = host.screen("x/list");
+    function Many({ n }: { n: number }) {
+      return (
+        <>
+          {Array.from({ length: n }, (_, i) => (
+            <Item key={i} id={i} />
+          ))}
+        </>
+      );
+    }
+    function Item({ id }: { id: number }) {
+      const e = useToggle(ctx, `like:3:${id}`, { on: false, count: 7 });
+      return <span>{`${e.on ? "♥" : "♡"}${e.count}`}</span>;
+    }
+    root = document.body.appendChild(document.createElement("div"));
+    act(() => render(<Many n={500} />, root as HTMLElement));
+    const entries = () =>
+      ctx.cell<{ entries: Map<string, unknown> }>("toolkit.toggles", () => ({ entries: new Map() })).entries;
+    expect(entries().size).toBe(0);
+    toggleQueue(ctx).toggle("like:3:4", { on: false, count: 7 }, write);
+    await settle();
+    act(() => render(<Many n={0} />, root as HTMLElement));
+    act(() => render(<Many n={5} />, root as HTMLElement));
+    expect(root.querySelectorAll("span")[4].textContent).toBe("♥8");
+    expect(root.querySelectorAll("span")[3].textContent).toBe("♡7");
+    expect(entries().size).toBe(1);
+  });
+});

@@ -12,7 +12,8 @@
 //     {follow.on ? "已关注" : "关注"}</button>
 //
 // The entries live in the screen's cell by key, so a card that scrolls out of the page and back,
-// or the same item shown twice, keeps its state.
+// or the same item shown twice, keeps its state. Only an item that was tapped has an entry: the
+// others show what their record says, so a long list keeps nothing for the items nobody touched.
 
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenContext } from "../platform/types.ts";
@@ -75,12 +76,16 @@ function changed(s: Store): void {
   for (const fn of [...s.listeners]) fn();
 }
 
+function seedMark(seed: ToggleSeed): string {
+  return `${seed.on ? 1 : 0}:${seed.count}`;
+}
+
 /**
- * The entry of an item, seeded from its record. A fresh record (a reload) re-seeds an entry that
- * has no write out, so the screen shows what the server sent last.
+ * The entry of a tapped item, made from its record on the first tap. A fresh record (a reload)
+ * re-seeds an entry that has no write out, so the screen shows what the server sent last.
  */
 function entryOf(s: Store, key: string, seed: ToggleSeed): Entry {
-  const mark = `${seed.on ? 1 : 0}:${seed.count}`;
+  const mark = seedMark(seed);
   let e = s.entries.get(key);
   if (!e) {
     e = { on: seed.on, count: seed.count, wanted: seed.on, pending: false, seed: mark };
@@ -89,6 +94,12 @@ function entryOf(s: Store, key: string, seed: ToggleSeed): Entry {
     Object.assign(e, { on: seed.on, count: seed.count, wanted: seed.on, seed: mark });
   }
   return e;
+}
+
+/** What an item shows: its entry once tapped, else its record's state. */
+function shownOf(s: Store, key: string, seed: ToggleSeed): ToggleEntry {
+  if (s.entries.has(key)) return entryOf(s, key, seed);
+  return { on: seed.on, count: seed.count, pending: false };
 }
 
 function send(ctx: ScreenContext, s: Store, e: Entry, write: ToggleWrite): void {
@@ -141,7 +152,7 @@ export function toggleQueue(ctx: ScreenContext): ToggleQueue {
     if (!e.pending) send(ctx, s, e, write);
   };
   return {
-    entry: (key, seed) => entryOf(s, key, seed),
+    entry: (key, seed) => shownOf(s, key, seed),
     toggle: (key, seed, write) => want(key, seed, !entryOf(s, key, seed).wanted, write),
     want,
   };
@@ -161,6 +172,6 @@ export function useToggle(ctx: CellOwner, key: string, seed: ToggleSeed): Toggle
       s.listeners.delete(fn);
     };
   }, [s]);
-  const e = entryOf(s, key, seed);
+  const e = shownOf(s, key, seed);
   return { on: e.on, count: e.count, pending: e.pending };
 }

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScreenInstance } from "../platform/core.ts";
 import { offline, type Post, type Reply } from "../platform/testing/fakeServer.ts";
 import type { TestHostOptions } from "../platform/testing/host.ts";
 import { nearestCity } from "../res/cityCoords.ts";
+import { BACKGROUND_START_MS } from "./main.tsx";
 import { type Phone, settle, startPhone, tap, view, wait } from "./testKit.tsx";
 
 let phone: Phone;
@@ -218,6 +220,12 @@ describe("splash record for the next start", () => {
       storage: { apitoken: "t", userID: "5", welcome: '{"old":1}' },
       answer: (p) => (p.path.endsWith("app_init.asmx/getinit_picture") ? reply : undefined),
     });
+    // Fetched a moment after the tab shell opens, once the home feed has asked for its cards.
+    expect(phone.server.to("getinit_picture")).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BACKGROUND_START_MS);
+    });
+    await settle();
     expect(phone.server.to("getinit_picture")[0].body).toMatchObject({ filter01: "" });
     expect(phone.host.storage.get("welcome")).toBe(stored);
   });

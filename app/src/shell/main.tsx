@@ -2,7 +2,7 @@
 // tab and the profile, plus the publish button. On opening it also installs the back-key exit,
 // fetches the splash record for the next start, starts push handling and settles the city.
 
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { ScreenContext, ScreenProps } from "../platform/types.ts";
 import { endpoint } from "../script/catalogue.ts";
 import { isOk, mypost, replyFirst } from "../script/request.ts";
@@ -10,10 +10,11 @@ import { isVisitor } from "../script/session.ts";
 import { readKey, removeKey, storageKeys, writeKey } from "../script/storageKeys.ts";
 import { checkLogin, exitApp, openFrame, openwindow } from "../script/toolkit.ts";
 import { settleCity } from "./cityLookup.ts";
-import { startPush } from "./pushStart.ts";
 import "./shell.css";
 
 export const TAB_BAR_HEIGHT = 50;
+/** How long after the tab shell opens its background work (splash record, push) starts. */
+export const BACKGROUND_START_MS = 1000;
 const RELOAD_RESET_MS = 300;
 
 interface TabItem {
@@ -126,9 +127,19 @@ export default function Main({ ctx }: ScreenProps) {
     // The bar is shown: the home feed opens.
     openHome(tabs.current === 0);
     tabs.current = 0;
-    fetchSplash(ctx);
-    startPush(ctx);
+  }, []);
+
+  useEffect(() => {
     void settleCity(ctx);
+    // Work nobody waits for starts a moment later: the home feed's first page goes first.
+    ctx.setTimeout(() => {
+      fetchSplash(ctx);
+      // Push handling is fetched when it starts, not with the first script.
+      void import("./pushStart.ts").then(
+        (m) => m.startPush(ctx),
+        (e: unknown) => ctx.platform.log("push start failed", e),
+      );
+    }, BACKGROUND_START_MS);
   }, []);
 
   const bottom = ctx.platform.device.safeArea().bottom;

@@ -1,9 +1,13 @@
 import type { RouteTable } from "../platform/core.ts";
+import * as index from "./index.tsx";
+import * as main from "./main.tsx";
 
+// The entry and the tab shell come with the app's first script, as the home feed does: a
+// signed-in start shows them at once, and fetching them one after another held the first card back.
 export const shellRoutes: RouteTable = {
-  index: () => import("./index.tsx"),
+  index: async () => index,
   welcome: () => import("./welcome.tsx"),
-  "main/main": () => import("./main.tsx"),
+  "main/main": async () => main,
   "login/login": () => import("./login.tsx"),
   "login/loginP": () => import("./loginP.tsx"),
   "login/bindP": () => import("./bindP.tsx"),

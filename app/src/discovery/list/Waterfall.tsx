@@ -7,9 +7,14 @@
 // `first_pciture` of the page first and resolve when the page is placed. `view` (the band of
 // the list the user can see, relative to the list's top) lets a long list draw only the cards
 // near it; the column heights stay exact because they are computed, not measured.
+//
+// A long list also draws its new cards a few at a time (`perFrame`): a page that arrives, or a
+// jump to another part of the list, would otherwise build every card of the band in one go and
+// hold up the frame. The cards the user sees come first; the others are boxes of their exact
+// height for a frame or two, outside the view.
 
 import { Component, type JSX } from "preact";
-import { useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../../platform/types.ts";
 import { str } from "../../script/records.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
@@ -109,20 +114,77 @@ export interface WaterfallListProps {
   view?: { top: number; height: number } | null;
   /** Cards kept drawn beyond the band, px. */
   overscan?: number;
+  /** New cards drawn per frame at most (nearest the view first); absent: all at once. */
+  perFrame?: number;
   /** Replaces the router for a tap on a card. */
   onTap?(record: JsonRecord): void;
 }
 
+/** What a long list (the home feed's) draws of new cards in one frame. */
+export const CARDS_PER_FRAME = 6;
+
 const columnStyle: JSX.CSSProperties = { width: "48%", margin: "0 1%", float: "left" };
 
+/** How far a card lies outside the band [top, top + height], px (0 inside it). */
+function distance(card: PlacedCard, band: { top: number; height: number }): number {
+  if (card.top + card.height < band.top) return band.top - card.top - card.height;
+  return Math.max(0, card.top - band.top - band.height);
+}
+
+/**
+ * The cards of the slices to draw in full now: those drawn before, and up to `perFrame` new ones,
+ * nearest the band first. Cards that left the slices are forgotten.
+ */
+export function cardsToDraw(
+  shown: readonly PlacedCard[],
+  before: ReadonlySet<string>,
+  band: { top: number; height: number },
+  perFrame: number,
+): Set<string> {
+  const next = new Set<string>();
+  const fresh: PlacedCard[] = [];
+  for (const card of shown) {
+    if (before.has(card.key)) next.add(card.key);
+    else fresh.push(card);
+  }
+  if (fresh.length <= perFrame) for (const card of fresh) next.add(card.key);
+  else {
+    fresh.sort((a, b) => distance(a, band) - distance(b, band) || a.top - b.top);
+    for (const card of fresh.slice(0, perFrame)) next.add(card.key);
+  }
+  return next;
+}
+
 export function WaterfallList(props: WaterfallListProps) {
-  const { wf, view } = props;
+  const { ctx, wf, view } = props;
   const overscan = props.overscan ?? 800;
+  const drawn = useRef<Set<string>>(new Set());
+  const [, drawMore] = useState(0);
+  const slices = ([0, 1] as const).map((c) =>
+    visibleSlice(wf.model.columns[c], wf.model.heights[c], view ?? null, overscan),
+  );
+  const shown = slices.flatMap((slice, c) => wf.model.columns[c].slice(slice.start, slice.end));
+  if (props.perFrame === undefined) drawn.current = new Set(shown.map((card) => card.key));
+  else {
+    const band = view ?? { top: 0, height: ctx.platform.device.screen().height };
+    drawn.current = cardsToDraw(shown, drawn.current, band, props.perFrame);
+  }
+  const waiting = shown.length - drawn.current.size;
+  const queued = useRef(false);
+  // The rest of the new cards once this frame is painted.
+  useLayoutEffect(() => {
+    if (waiting === 0 || queued.current) return;
+    queued.current = true;
+    ctx.afterPaint(() => {
+      queued.current = false;
+      drawMore((n) => n + 1);
+    });
+  });
   return (
-    <div class="vt-waterfall" data-cards={wf.cardCount()}>
+    <div class="vt-waterfall" data-cards={wf.cardCount()} data-waiting={waiting}>
       {([0, 1] as const).map((c) => {
         const cards = wf.model.columns[c];
-        const slice = visibleSlice(cards, wf.model.heights[c], view ?? null, overscan);
+        const slice = slices[c];
         return (
           <div
             key={c}
@@ -132,9 +194,15 @@ export function WaterfallList(props: WaterfallListProps) {
             style={columnStyle}
           >
             {slice.padTop > 0 ? <div class="vt-wf-pad" style={{ height: `${slice.padTop}px` }} /> : null}
-            {cards.slice(slice.start, slice.end).map((card) => (
-              <WaterfallCard key={card.key} card={card} {...props} />
-            ))}
+            {cards
+              .slice(slice.start, slice.end)
+              .map((card) =>
+                drawn.current.has(card.key) ? (
+                  <WaterfallCard key={card.key} card={card} {...props} />
+                ) : (
+                  <CardBox key={card.key} height={card.height} />
+                ),
+              )}
             {slice.padBottom > 0 ? (
               <div class="vt-wf-pad" style={{ height: `${slice.padBottom}px` }} />
             ) : null}
@@ -144,6 +212,11 @@ export function WaterfallList(props: WaterfallListProps) {
       <div style={{ clear: "both" }} />
     </div>
   );
+}
+
+/** A card not drawn yet: its place, at its exact height. */
+function CardBox({ height }: { height: number }) {
+  return <div class="vt-wf-pad" style={{ height: `${height}px` }} />;
 }
 
 type CardProps = WaterfallListProps & { card: PlacedCard };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createTestHost } from "../../platform/testing/host.ts";
 import { tapGuard } from "./guard.ts";
 import { doShare, shareArgs } from "./share.ts";
@@ -27,6 +27,7 @@ describe("doShare", () => {
     const ctx = host.screen("main/main1");
     const guard = tapGuard(ctx);
     doShare(ctx, card, { shareGate: gate }, guard);
+    await vi.dynamicImportSettled();
     await Promise.resolve();
     expect(guard.isSet).toBe(true);
     expect(host.pending().map((d) => d.kind)).toEqual([kind]);

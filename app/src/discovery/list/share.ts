@@ -2,10 +2,10 @@
 
 import type { ScreenContext } from "../../platform/types.ts";
 import { str } from "../../script/records.ts";
+import { NETWORK_FAILED_TEXT } from "../../script/request.ts";
 import { isVisitor } from "../../script/session.ts";
-import { openShare } from "../../script/share.ts";
 import type { JsonRecord } from "../../script/storageKeys.ts";
-import { checkLogin } from "../../script/toolkit.ts";
+import { checkLogin, mytoast } from "../../script/toolkit.ts";
 import type { ToggleRules } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
 
@@ -35,5 +35,9 @@ export function doShare(
     void checkLogin(ctx);
     return;
   }
-  void openShare(ctx, ...shareArgs(card));
+  // The share sheet's code comes with the first share, not with the list.
+  void import("../../script/share.ts").then(
+    (m) => m.openShare(ctx, ...shareArgs(card)),
+    () => mytoast(ctx, NETWORK_FAILED_TEXT),
+  );
 }

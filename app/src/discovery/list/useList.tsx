@@ -24,7 +24,7 @@ import type { ListForm, PagerForm } from "./forms.ts";
 import type { TapGuard } from "./guard.ts";
 import { BottomPager, type BusyFlag, type LoadOutcome, type PageRows, type PageTicket } from "./pager.ts";
 import { PullIndicator, type PullRefreshHandle, usePullRefresh } from "./pull.tsx";
-import { useWaterfall, type WaterfallHandle, WaterfallList } from "./Waterfall.tsx";
+import { CARDS_PER_FRAME, useWaterfall, type WaterfallHandle, WaterfallList } from "./Waterfall.tsx";
 
 /** Asks for one page; a fetch hands the ticket on to the operation helper as its answer. */
 export type PageFetch = (page: number, answer: PageTicket) => void;
@@ -69,6 +69,8 @@ export interface ListOptions {
   onPull?(): void;
   /** Rows have arrived and are shown (the directories ask for their centre ads after page 1). */
   onRows?(page: PageRows): void;
+  /** A request of the list is over: its rows placed, its end shown, or it failed. */
+  onSettled?(): void;
   /** Draws only the cards near what the user sees (long waterfalls in a scroller). */
   windowed?: boolean;
 }
@@ -91,6 +93,8 @@ export interface ListHandle {
   readonly scroller: { onScroll(e: JSX.TargetedEvent<HTMLElement>): void };
   /** The band of the list the user sees, for a windowed waterfall. */
   readonly view: { top: number; height: number } | null;
+  /** A long waterfall: only the cards near the view are drawn, new ones a few a frame. */
+  readonly windowed: boolean;
   readonly listRef: (el: HTMLElement | null) => void;
   /** The next page, under the end rule (what the bottom reach runs). */
   loadNext(): LoadOutcome;
@@ -156,6 +160,7 @@ function createPager(ctx: ScreenContext, live: { current: Live }, inZone: { curr
         const o = overlay();
         if (o) hideLoading(ctx, o.id);
         live.current.bump();
+        live.current.opts.onSettled?.();
       },
       toast: (text) => mytoast(ctx, text),
       canSend: () => live.current.opts.canSend?.() ?? true,
@@ -263,6 +268,7 @@ export function useList(ctx: ScreenContext, opts: ListOptions): ListHandle {
     arrived,
     pull: form.pull ? pull : null,
     view,
+    windowed: opts.windowed === true,
     listRef: (el) => {
       listEl.current = el;
     },
@@ -328,6 +334,7 @@ export function ListView({ ctx, list, guard, renderRow, onTap, pullHere = true, 
           guard={guard}
           view={list.view}
           onTap={onTap}
+          perFrame={list.windowed ? CARDS_PER_FRAME : undefined}
         />
       ) : (
         list.rows.map((row, i) => renderRow?.(row, i))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   cardMetrics,
+  cardRecord,
   cardTitle,
   emptyWaterfall,
   pictureLoaded,
@@ -139,5 +140,43 @@ describe("cardTitle", () => {
     };
     expect(cardTitle(posted, "category")).toBe("# 北欧风格 新沙发到家了 @ 设计师");
     expect(cardTitle(posted, "description")).toBe("# 北欧风格 新沙发到家了 @ 设计师");
+  });
+});
+
+describe("what a placed card keeps", () => {
+  it("keeps what the card shows and its tap and collect read, and lets the rest of the reply go", () => {
+    const shown = {
+      ...rec(7),
+      user_id: 9,
+      first_pciture: "https://pic.test/7.jpg",
+      head_pic: "https://pic.test/a.jpg",
+      nick_name: "小白",
+      blue_title: "小户型",
+      iscolletion: 1,
+      collection_num: "12",
+    };
+    const { hw_rate: _placedBy, ...kept } = shown;
+    const full = {
+      ...shown,
+      description: "%E5%AE%A2%E5%8E%85".repeat(40),
+      thumbnail: "https://pic.test/7.jpg",
+      publish_time: "2024-01-01 10:00",
+      pciture_list: [{ picture_link: "https://pic.test/7.jpg" }],
+    };
+    const [card] = placePage(emptyWaterfall(), [full], { form, metrics: m }).columns[0];
+    expect(card.record).toEqual(kept);
+    expect(cardRecord(full)).toEqual(kept);
+  });
+
+  it("keeps a goods card's name and price range for the goods picker", () => {
+    const goods = {
+      info_id: 1,
+      info_sub_id: 2,
+      info_category_id: 20,
+      name: "沙发",
+      price_min: 10,
+      price_max: 20,
+    };
+    expect(cardRecord({ ...goods, description: "x" })).toEqual(goods);
   });
 });

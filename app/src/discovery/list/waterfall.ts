@@ -4,15 +4,44 @@
 // page, so a page of cards is placed without one layout read and the list can show only the
 // cards near the viewport while the column heights stay exact.
 
-import { descriptionText } from "../../script/articleBody.tsx";
+import { descriptionText } from "../../script/bodyText.ts";
 import { randomCardColor } from "../../script/catalogue.ts";
 import { type InfoItem, int, str } from "../../script/records.ts";
 import type { TitleRule, WaterfallForm } from "./forms.ts";
 
 export type Column = 0 | 1;
 
+/**
+ * What a placed card keeps of its record: what it shows, and what its tap, its collect control
+ * and a picker's tap read (ids, category, author, picture, price range, name). A long list keeps
+ * only these; the rest of each reply (descriptions, share pictures, times) is let go.
+ */
+export const CARD_FIELDS = [
+  "info_id",
+  "info_sub_id",
+  "info_category_id",
+  "user_id",
+  "info_title",
+  "name",
+  "first_pciture",
+  "blue_title",
+  "head_pic",
+  "nick_name",
+  "iscolletion",
+  "collection_num",
+  "price_min",
+  "price_max",
+] as const;
+
+export function cardRecord(record: InfoItem): InfoItem {
+  const kept: InfoItem = {};
+  for (const f of CARD_FIELDS) if (record[f] !== undefined) kept[f] = record[f];
+  return kept;
+}
+
 export interface PlacedCard {
   key: string;
+  /** The record's fields the card uses (`CARD_FIELDS`). */
   record: InfoItem;
   column: Column;
   /** Distance of the card's top from the top of its column, px. */
@@ -161,7 +190,7 @@ export function placePage(
     serial += 1;
     cols[column].push({
       key: `${str(record, "info_id")}-${str(record, "info_sub_id")}-${serial}`,
-      record,
+      record: cardRecord(record),
       column,
       top: heights[column],
       height,

@@ -40,7 +40,7 @@ import type {
   WheelPicker,
   WindowSpec,
 } from "../types.ts";
-import { createHttp } from "../web/http.ts";
+import { createHttp, type EarlyPost } from "../web/http.ts";
 import { offlineChat } from "../web/standins.ts";
 import { createTestEditor, type TestEditingArea } from "./editor.ts";
 import {
@@ -92,6 +92,8 @@ export interface TestHostOptions {
   http?: Http;
   /** Replaces fetch for the default HTTP client (e.g. a recorder, or the real server's address). */
   fetch?: typeof fetch;
+  /** Posts sent ahead of the screens (`sendEarly`), for the default HTTP client. */
+  early?: EarlyPost[];
   systemType?: SystemType;
   settings?: Partial<Settings>;
   storage?: Record<string, string>;
@@ -526,7 +528,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     events: core.events(),
     storage,
     prefs,
-    http: opts.http ?? createHttp(files, opts.fetch),
+    http: opts.http ?? createHttp(files, opts.fetch, opts.early),
     dialogs,
     device,
     files,

@@ -100,7 +100,9 @@ function attach(
   viewport.addEventListener("pointerdown", onDown, { passive: true });
   viewport.addEventListener("pointerup", onUp, { passive: true });
   viewport.addEventListener("load", onLoad, true);
-  viewport.scrollLeft = index * viewport.clientWidth;
+  // A new viewport rests on its first slide already; measuring it would lay out the page while
+  // the screen is still being drawn.
+  if (index > 0) viewport.scrollLeft = index * viewport.clientWidth;
   followShown();
 
   const timer = setTimeout(start, EMBLA_DELAY_MS);

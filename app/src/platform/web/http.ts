@@ -25,10 +25,58 @@ async function send(fetchFn: Fetch, url: string, init: RequestInit, timeoutMs: n
   }
 }
 
-export function createHttp(files: Files, fetchFn: Fetch = (...a) => fetch(...a)): Http {
+function postOnce(fetchFn: Fetch, req: JsonPost): Promise<HttpReply> {
+  return send(fetchFn, req.url, { method: "POST", headers: req.headers, body: req.body }, req.timeoutMs);
+}
+
+/** How long a post sent ahead waits for the screen's own; later, the screen asks afresh. */
+export const EARLY_POST_MS = 10_000;
+
+/** A post sent ahead of the screen that will make it: that screen's own post takes its reply. */
+export interface EarlyPost {
+  key: string;
+  sentAt: number;
+  reply: Promise<HttpReply>;
+}
+
+function postKey(req: JsonPost): string {
+  return `${req.url}\n${JSON.stringify(req.headers)}\n${req.body}`;
+}
+
+export function sendEarly(
+  req: JsonPost,
+  fetchFn: Fetch = (...a) => fetch(...a),
+  now = Date.now(),
+): EarlyPost {
+  const reply = postOnce(fetchFn, req);
+  // Nobody may come for it: its failure is the screen's to meet, by asking again.
+  reply.catch(() => undefined);
+  return { key: postKey(req), sentAt: now, reply };
+}
+
+/**
+ * `early`: posts a start sent ahead (the home feed's first page). The first post of the very same
+ * address, headers and body takes one's reply instead of going out again; one that failed, or
+ * waited too long, is sent afresh.
+ */
+export function createHttp(
+  files: Files,
+  fetchFn: Fetch = (...a) => fetch(...a),
+  early: readonly EarlyPost[] = [],
+  now: () => number = () => Date.now(),
+): Http {
+  const waiting = [...early];
   return {
     postJson(req: JsonPost) {
-      return send(fetchFn, req.url, { method: "POST", headers: req.headers, body: req.body }, req.timeoutMs);
+      if (waiting.length > 0) {
+        const key = postKey(req);
+        const i = waiting.findIndex((e) => e.key === key);
+        if (i >= 0) {
+          const [sent] = waiting.splice(i, 1);
+          if (now() - sent.sentAt <= EARLY_POST_MS) return sent.reply.catch(() => postOnce(fetchFn, req));
+        }
+      }
+      return postOnce(fetchFn, req);
     },
     async postMultipart(req: MultipartPost) {
       const form = new FormData();

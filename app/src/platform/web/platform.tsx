@@ -14,18 +14,13 @@ import type {
   SystemType,
 } from "../types.ts";
 import { ShellView } from "../view.tsx";
-import { addToAlbum } from "./album.ts";
 import { browserCarousel } from "./carousel.ts";
-import { browserCityList } from "./cityList.tsx";
-import { browserClipper } from "./clipper.ts";
 import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
 import { browserEditor } from "./editor.ts";
 import type { FileStore } from "./files.ts";
-import { createHttp } from "./http.ts";
-import { webPush } from "./push.ts";
-import { browserQr } from "./qr.ts";
-import { browserRecorder, defaultRecorderDeps } from "./recorder.ts";
+import { createHttp, type EarlyPost } from "./http.ts";
+import { cityListOnDemand, clipperOnDemand, pushOnDemand, qrOnDemand, recorderOnDemand } from "./onDemand.ts";
 import {
   browserLocation,
   browserMedia,
@@ -44,11 +39,49 @@ export function localStore(prefix: string, backing: Storage): KeyValueStore {
   };
 }
 
+/** The app's key-value storage and the shell's own store, kept in the page's local storage. */
+export function browserStores(): { storage: KeyValueStore; prefs: KeyValueStore } {
+  return {
+    storage: localStore("vt:", window.localStorage),
+    prefs: localStore("vt-shell:", window.localStorage),
+  };
+}
+
+/** How long work waiting for a paint waits when no frame comes (a hidden page). */
+const NO_FRAME_MS = 250;
+
 const browserTimers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
   clearTimeout: (id: number) => window.clearTimeout(id),
   setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
   clearInterval: (id: number) => window.clearInterval(id),
+  // The frame callback comes just before the paint; the task after it comes once it is painted. A
+  // hidden page paints no frames, so the work goes ahead a little later without one.
+  afterPaint(fn: () => void) {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      cancel();
+      fn();
+    };
+    let timer: number | null = null;
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(go, 0);
+    });
+    const fallback = window.setTimeout(go, NO_FRAME_MS);
+    const cancel = () => {
+      done = true;
+      window.cancelAnimationFrame(frame);
+      if (timer !== null) window.clearTimeout(timer);
+      window.clearTimeout(fallback);
+    };
+    return cancel;
+  },
+  beforePaint(fn: () => void) {
+    const frame = window.requestAnimationFrame(() => fn());
+    return () => window.cancelAnimationFrame(frame);
+  },
 };
 
 function readSafeArea(): SafeArea {
@@ -74,6 +107,12 @@ function browserDevice(
   onClose: () => void,
 ): Device {
   let safe: SafeArea | null = null;
+  // Reading the window's size makes the browser lay out whatever changed first; screens ask for it
+  // while they draw, so it is read once and again only when the window is resized.
+  let size: { width: number; height: number } | null = null;
+  window.addEventListener("resize", () => {
+    size = null;
+  });
   const granted = (p: Permission) => prefs.get(`permission.${p}`) === "1";
   return {
     systemType: () => systemType,
@@ -81,7 +120,10 @@ function browserDevice(
       safe ??= readSafeArea();
       return safe;
     },
-    screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    screen: () => {
+      size ??= { width: window.innerWidth, height: window.innerHeight };
+      return { ...size };
+    },
     appVersion: () => "2.1.3",
     setStatusBar(style) {
       document.documentElement.dataset.statusBar = style;
@@ -134,66 +176,82 @@ export interface WebBoot {
   core: ShellCore;
 }
 
-/** `files` is the opened file store (`openBrowserFiles`): screens may name stored files at once. */
+/**
+ * `files` is the opened file store (`openBrowserFiles`): screens may name stored files at once.
+ * `early`: posts sent ahead while it opened (`sendEarly`), taken by the screens that make them.
+ */
 export function startWebShell(
   routes: RouteTable,
   settings: Settings,
   mount: HTMLElement,
   files: FileStore,
+  early: readonly EarlyPost[] = [],
 ): WebBoot {
   const query = new URLSearchParams(location.search);
   const systemType: SystemType = query.get("os") === "ios" ? "ios" : "android";
   const animate = !settings.noAnimation && query.get("noanim") !== "1";
   const core = new ShellCore(routes, browserTimers);
   const dialogs = new DialogState(browserTimers);
-  const storage = localStore("vt:", window.localStorage);
-  const prefs = localStore("vt-shell:", window.localStorage);
+  const { storage, prefs } = browserStores();
+  let closed = false;
+  const device = browserDevice(
+    systemType,
+    prefs,
+    () => {
+      dialogs.reset();
+      core.restart();
+    },
+    () => {
+      closed = true;
+      for (const w of core.list().reverse()) core.closeWindow(w.name);
+      dialogs.reset();
+      mount.dataset.closed = "1";
+      mount.replaceChildren();
+      const note = document.createElement("div");
+      note.className = "vt-closed";
+      note.textContent = "应用已退出";
+      mount.appendChild(note);
+    },
+  );
+  // Measured while the page is still empty, where it costs nothing; screens read them as they draw.
+  device.screen();
+  device.safeArea();
   const log = (...args: unknown[]) => console.log("[vantrelo]", ...args);
   const toast = (text: string) => dialogs.toast(text, 2000, "middle");
   const mediaDeps = browserMediaDeps(files, toast, log);
-  let closed = false;
   const platform: Platform = {
     settings,
     windows: core.windows(),
     events: core.events(),
     storage,
     prefs,
-    http: createHttp(files),
+    http: createHttp(files, undefined, early),
     dialogs,
-    device: browserDevice(
-      systemType,
-      prefs,
-      () => {
-        dialogs.reset();
-        core.restart();
-      },
-      () => {
-        closed = true;
-        for (const w of core.list().reverse()) core.closeWindow(w.name);
-        dialogs.reset();
-        mount.dataset.closed = "1";
-        mount.replaceChildren();
-        const note = document.createElement("div");
-        note.className = "vt-closed";
-        note.textContent = "应用已退出";
-        mount.appendChild(note);
-      },
-    ),
+    device,
     files,
     native: {
       media: browserMedia(mediaDeps),
       video: browserVideo(),
-      qr: browserQr(),
+      qr: qrOnDemand(() => import("./qr.ts").then((m) => m.browserQr()), toast),
       wheel: dialogs,
-      clipper: browserClipper({
-        files,
+      clipper: clipperOnDemand(
+        () =>
+          import("./clipper.ts").then((m) =>
+            m.browserClipper({
+              files,
+              toast,
+              albumCopy: (blob) =>
+                import("./album.ts").then((a) => a.addToAlbum(mediaDeps, blob, "clip.jpg")),
+              now: () => Date.now(),
+              log,
+            }),
+          ),
         toast,
-        albumCopy: (blob) => addToAlbum(mediaDeps, blob, "clip.jpg"),
-        now: () => Date.now(),
-        log,
-      }),
-      recorder: browserRecorder(defaultRecorderDeps(files, log)),
-      cityList: browserCityList,
+      ),
+      recorder: recorderOnDemand(() =>
+        import("./recorder.ts").then((m) => m.browserRecorder(m.defaultRecorderDeps(files, log))),
+      ),
+      cityList: cityListOnDemand(() => import("./cityList.tsx").then((m) => m.browserCityList), toast),
       pictures: browserPictures,
       carousel: browserCarousel,
       editor: browserEditor,
@@ -201,7 +259,9 @@ export function startWebShell(
     services: {
       wechat: notInstalledWeChat,
       chat: offlineChat(),
-      push: webPush({ baseUrl: settings.baseUrl, systemType, prefs, storage }),
+      push: pushOnDemand(() =>
+        import("./push.ts").then((m) => m.webPush({ baseUrl: settings.baseUrl, systemType, prefs, storage })),
+      ),
       location: browserLocation(),
       oss: publicBucket(settings, files),
       customerService: unavailableCustomerService(dialogs),

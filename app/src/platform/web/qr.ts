@@ -2,16 +2,29 @@
 // cancel button, each frame decoded with jsQR until a code is read. The overlay lies over every
 // window, so the back key (Escape, the browser's back) cancels it as well: otherwise the scan
 // window would close under it and leave the camera running over the app.
+//
+// The decoder is most of the scanner's weight, so it is fetched when a scan starts, while the
+// camera is being asked for, never with the app's first screen.
 
-import jsQR from "jsqr";
 import type { QrScanner } from "../types.ts";
 import "./controls.css";
 
 const SCAN_EVERY_MS = 150;
 
+type Decoder = typeof import("jsqr").default;
+
 export function browserQr(): QrScanner {
   let active: { paused: boolean; video: HTMLVideoElement } | null = null;
   let cancelOpen: (() => void) | null = null;
+  let decoder: Promise<Decoder> | null = null;
+  const loadDecoder = () => {
+    decoder ??= import("jsqr").then((m) => m.default);
+    // A failed fetch is tried again by the next scan.
+    decoder.catch(() => {
+      decoder = null;
+    });
+    return decoder;
+  };
 
   return {
     scan() {
@@ -66,8 +79,9 @@ export function browserQr(): QrScanner {
         window.addEventListener("keydown", onBack, true);
         window.addEventListener("popstate", onBack, true);
 
+        let jsQR: Decoder | null = null;
         const tick = () => {
-          if (!g || !active || active.paused || video.readyState < 2) return;
+          if (!g || !jsQR || !active || active.paused || video.readyState < 2) return;
           const w = video.videoWidth;
           const h = video.videoHeight;
           if (w === 0 || h === 0) return;
@@ -78,6 +92,14 @@ export function browserQr(): QrScanner {
           if (code && code.data !== "") finish(code.data);
         };
 
+        void loadDecoder().then(
+          (d) => {
+            jsQR = d;
+          },
+          () => {
+            if (!settled) hint.textContent = "扫描组件加载失败，请检查网络后重试";
+          },
+        );
         navigator.mediaDevices
           .getUserMedia({ video: { facingMode: "environment" }, audio: false })
           .then(async (s) => {

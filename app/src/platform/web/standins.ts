@@ -2,7 +2,6 @@
 // nothing to stand in (WeChat, customer-service chat), the stand-in answers the way the native
 // service does when it is absent, so screens take their "not available" path.
 
-import { nearestCity } from "../../res/cityCoords.ts";
 import type {
   ChatService,
   CustomerService,
@@ -18,8 +17,9 @@ import type {
   VideoPlayerHandle,
   WeChat,
 } from "../types.ts";
-import { type AlbumDeps, addToAlbum, scanAlbum, takeAlbumPick } from "./album.ts";
+import type { AlbumDeps } from "./album.ts";
 import type { FileStore } from "./files.ts";
+import { LOAD_FAILED_TEXT, onFirstUse } from "./onDemand.ts";
 import { decodePicture, squareThumbnail } from "./pictures.ts";
 import { browserThumbnails } from "./thumbnails.ts";
 
@@ -73,8 +73,9 @@ export function browserLocation(): Location {
           { timeout: 10000, maximumAge: 600000 },
         );
       }),
-    // No map service in the browser: the nearest city of a small shipped table stands in.
-    reverseGeocode: async (pos) => nearestCity(pos),
+    // No map service in the browser: the nearest city of a small shipped table stands in, fetched
+    // the first time a position needs a name.
+    reverseGeocode: async (pos) => (await import("../../res/cityCoords.ts")).nearestCity(pos),
   };
 }
 
@@ -168,6 +169,9 @@ export function browserMediaDeps(
   };
 }
 
+/** The album's code comes with the first pick or save, not with the app's first script. */
+const album = onFirstUse(() => import("./album.ts"));
+
 export function browserMedia(deps: MediaDeps): Media {
   const { files } = deps;
   let recorder: MediaRecorder | null = null;
@@ -186,11 +190,22 @@ export function browserMedia(deps: MediaDeps): Media {
   };
   return {
     async pickPictures(max) {
-      return takeAlbumPick(deps, await deps.choose("image/*", max > 1), max);
+      const chosen = await deps.choose("image/*", max > 1);
+      const code = await album().catch(() => null);
+      if (!code) {
+        // The chosen files are not lost: the user picks them again once the album is in.
+        deps.toast(LOAD_FAILED_TEXT);
+        return null;
+      }
+      return code.takeAlbumPick(deps, chosen, max);
     },
     // The browser's chosen files are already the app's own: nothing to convert.
     convertAlbumPaths: async (paths) => [...paths],
-    scanAlbum: (req) => scanAlbum(deps, req),
+    scanAlbum: (req) =>
+      album().then(
+        (code) => code.scanAlbum(deps, req),
+        () => [],
+      ),
     async pickVideo() {
       const [f] = (await deps.choose("video/*", false)) ?? [];
       if (!f) return null;
@@ -252,7 +267,7 @@ export function browserMedia(deps: MediaDeps): Media {
           if (!res.ok) return false;
           blob = await res.blob();
         }
-        await addToAlbum(deps, blob, path.split("/").pop() ?? "");
+        await (await album()).addToAlbum(deps, blob, path.split("/").pop() ?? "");
         return true;
       } catch (e) {
         deps.log("not saved to the album", e);
