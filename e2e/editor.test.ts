@@ -61,6 +61,8 @@ async function openArea(page: Page): Promise<void> {
       },
     });
   });
+  // The area's code is fetched with the first one attached.
+  await page.waitForFunction(() => document.getElementById("area")?.isContentEditable === true);
 }
 
 const read = (page: Page) => page.evaluate(() => (window as unknown as Win).__area.read());

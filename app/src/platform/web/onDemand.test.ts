@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import type {
   CityList,
   ClipperHandle,
+  EditingArea,
+  EditingAreaHandle,
+  EditingAreaSpec,
   ImageClipper,
   PushExtraMessage,
   PushService,
@@ -12,6 +15,7 @@ import type {
 import {
   cityListOnDemand,
   clipperOnDemand,
+  editorOnDemand,
   LOAD_FAILED_TEXT,
   onFirstUse,
   pushOnDemand,
@@ -166,5 +170,60 @@ describe("controls fetched on first use", () => {
     for (const fn of tapFns) fn({ id: 1, title: "t", content: "c", extra: {} });
     expect(tapped).toHaveBeenCalledTimes(1);
     expect(dropped).not.toHaveBeenCalled();
+  });
+});
+
+describe("the editing area on demand", () => {
+  const areaSpec: EditingAreaSpec = {
+    atom: () => null,
+    onInput: () => undefined,
+    onEnter: () => undefined,
+    onPaste: () => undefined,
+    onAction: () => undefined,
+  };
+  const realArea = () => {
+    const handle: EditingAreaHandle = {
+      read: vi.fn(() => [{ kind: "text" as const, text: "real" }]),
+      write: vi.fn(),
+      selection: vi.fn(() => ({ start: 1, end: 1 })),
+      focus: vi.fn(),
+      destroy: vi.fn(),
+    };
+    const area: EditingArea = { attach: vi.fn(() => handle) };
+    return { area, handle };
+  };
+
+  it("keeps what the screen wrote until the area is in, then hands it over with the focus", async () => {
+    const fetch = held<EditingArea>();
+    const { area, handle } = realArea();
+    const toast = vi.fn();
+    const h = editorOnDemand(fetch.load, toast).attach(document.createElement("div"), areaSpec);
+    const pieces = [{ kind: "text" as const, text: "草稿" }, { kind: "break" as const }];
+    h.write(pieces, 2);
+    h.focus();
+    expect(h.read()).toEqual(pieces);
+    expect(h.selection()).toBeNull();
+    fetch.answer(area);
+    await flush();
+    expect(handle.write).toHaveBeenCalledWith(pieces, 2);
+    expect(handle.focus).toHaveBeenCalledTimes(1);
+    expect(h.read()).toEqual([{ kind: "text", text: "real" }]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("attaches nothing for a screen that went away first, and says so when the fetch fails", async () => {
+    const late = held<EditingArea>();
+    const { area } = realArea();
+    editorOnDemand(late.load, vi.fn()).attach(document.createElement("div"), areaSpec).destroy();
+    late.answer(area);
+    await flush();
+    expect(area.attach).not.toHaveBeenCalled();
+
+    const failed = held<EditingArea>();
+    const toast = vi.fn();
+    editorOnDemand(failed.load, toast).attach(document.createElement("div"), areaSpec);
+    failed.refuse();
+    await flush();
+    expect(toast).toHaveBeenCalledWith(LOAD_FAILED_TEXT);
   });
 });

@@ -1,11 +1,15 @@
 // The shell's controls that one screen alone uses (the video composer's recorder, the picture
-// clipper, the city list, the QR scanner) are fetched when that screen first asks for them, not
+// clipper, the city list, the QR scanner, the article body's editing area) are fetched when that screen first asks for them, not
 // with the app's first script; so is the push connection, which the tab shell starts a moment
 // after it opens. Until then each is a stand-in with the same contract; a fetch that fails says
 // so and is tried again on the next use.
 
 import type {
   CityList,
+  EditingArea,
+  EditingAreaHandle,
+  EditPiece,
+  EditSelection,
   ImageClipper,
   PushExtraMessage,
   PushService,
@@ -176,5 +180,51 @@ export function pushOnDemand(load: () => Promise<PushService>): PushService {
     localNotification: (m) => push?.localNotification(m),
     pause: () => push?.pause(),
     resume: () => push?.resume(),
+  };
+}
+
+/**
+ * The editing area, fetched when the first one is attached. Until it is in, the handle keeps what
+ * the screen wrote (and whether it asked for the focus) and hands it over, so nothing the screen
+ * put there is lost; a failed fetch says so and leaves the element as it was.
+ */
+export function editorOnDemand(load: () => Promise<EditingArea>, toast: (text: string) => void): EditingArea {
+  const get = onFirstUse(load);
+  return {
+    attach(el, spec) {
+      let real: EditingAreaHandle | null = null;
+      let gone = false;
+      let pieces: EditPiece[] = [];
+      let caret: number | undefined;
+      let focus = false;
+      get().then(
+        (area) => {
+          if (gone) return;
+          real = area.attach(el, spec);
+          if (pieces.length > 0 || caret !== undefined) real.write(pieces, caret);
+          if (focus) real.focus();
+        },
+        () => {
+          if (!gone) toast(LOAD_FAILED_TEXT);
+        },
+      );
+      return {
+        read: () => (real ? real.read() : pieces),
+        write(next, at) {
+          if (real) return real.write(next, at);
+          pieces = next;
+          caret = at;
+        },
+        selection: (): EditSelection | null => (real ? real.selection() : null),
+        focus() {
+          if (real) real.focus();
+          else focus = true;
+        },
+        destroy() {
+          gone = true;
+          real?.destroy();
+        },
+      };
+    },
   };
 }

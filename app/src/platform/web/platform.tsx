@@ -17,10 +17,16 @@ import { ShellView } from "../view.tsx";
 import { browserCarousel } from "./carousel.ts";
 import { unavailableCustomerService } from "./customerService.ts";
 import { DialogState } from "./dialogs.tsx";
-import { browserEditor } from "./editor.ts";
 import type { FileStore } from "./files.ts";
 import { createHttp, type EarlyPost } from "./http.ts";
-import { cityListOnDemand, clipperOnDemand, pushOnDemand, qrOnDemand, recorderOnDemand } from "./onDemand.ts";
+import {
+  cityListOnDemand,
+  clipperOnDemand,
+  editorOnDemand,
+  pushOnDemand,
+  qrOnDemand,
+  recorderOnDemand,
+} from "./onDemand.ts";
 import {
   browserLocation,
   browserMedia,
@@ -254,7 +260,7 @@ export function startWebShell(
       cityList: cityListOnDemand(() => import("./cityList.tsx").then((m) => m.browserCityList), toast),
       pictures: browserPictures,
       carousel: browserCarousel,
-      editor: browserEditor,
+      editor: editorOnDemand(() => import("./editor.ts").then((m) => m.browserEditor), toast),
     },
     services: {
       wechat: notInstalledWeChat,
