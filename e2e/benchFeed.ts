@@ -9,7 +9,7 @@
 // page 100: the time to place a page, the long tasks while a page is placed, the DOM, and the JS
 // heap at 10 and at 100 pages.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -19,6 +19,7 @@ import { startServer } from "../server/app.ts";
 import { seedBulk } from "../server/seed/bulk.ts";
 import { launchPhone, phoneContext } from "./browser.ts";
 import { findChromium } from "./chromium.ts";
+import { type Account, accountTrace, longTasks, traceOpen } from "./traceKit.ts";
 
 const PAGES = 100;
 const EARLY_PAGES = 10;
@@ -27,6 +28,8 @@ const LOADS = Number(process.env.FEED_LOADS ?? 5);
 const LONG_TASK_MS = 50;
 const STATIC_PAGE = "feed-static.html";
 const STATIC_CSS = "feed-static.css";
+/** A folder: one traced cold open of each page is written there and accounted for. */
+const TRACE_DIR = process.env.FEED_TRACE;
 
 /** What a sign-in stores: the token, the user's id and the application id of the reply. */
 interface Keys {
@@ -102,6 +105,7 @@ function installProbe({ keys, replies }: ProbeOptions): void {
       requestAnimationFrame(() => {
         if (probe.firstCard !== null) return;
         probe.firstCard = performance.now();
+        performance.mark("first card");
         paint?.(probe.firstCard);
       });
     }
@@ -135,8 +139,11 @@ interface ColdLoad {
   scripts: string[];
 }
 
-/** One cold open in a fresh context: navigation to the first card painted. */
-async function coldLoad(browser: Browser, url: string, keys: Keys | null): Promise<ColdLoad> {
+/**
+ * One cold open in a fresh context: navigation to the first card painted; with `trace`, under a
+ * performance trace written there, and its account printed.
+ */
+async function coldLoad(browser: Browser, url: string, keys: Keys | null, trace?: string): Promise<ColdLoad> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -147,8 +154,16 @@ async function coldLoad(browser: Browser, url: string, keys: Keys | null): Promi
     page.on("request", (r) => {
       if (counting && r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
     });
-    const firstCard = await openToFirstCard(page, url);
-    counting = false;
+    let firstCard = 0;
+    const open = async () => {
+      firstCard = await openToFirstCard(page, url);
+      counting = false;
+    };
+    if (trace) {
+      const events = await traceOpen(context, page, open);
+      writeFileSync(trace, JSON.stringify({ traceEvents: events }));
+      printAccount(trace, accountTrace(events, "first card"), longTasks(events, "first card"));
+    } else await open();
     return { firstCard, scripts };
   } finally {
     await context.close();
@@ -189,6 +204,17 @@ async function snapshotFeed(page: Page): Promise<{ html: string; css: string }> 
     root.querySelector("head")?.appendChild(sheet);
     return { html: `<!doctype html>\n${root.outerHTML}`, css: rules.join("\n") };
   }, STATIC_CSS);
+}
+
+function printAccount(file: string, account: Account, tasks: string[]): void {
+  console.log(`\n${file}: first card painted at ${account.end.toFixed(0)} ms`);
+  console.log("  main thread, by phase (ms):");
+  for (const [phase, ms] of [...account.phases].sort((a, b) => b[1] - a[1]))
+    if (ms >= 0.5) console.log(`    ${phase.padEnd(18)} ${ms.toFixed(0).padStart(5)}`);
+  console.log("  timeline (ms from navigation start):");
+  for (const [what, ms] of account.milestones) console.log(`    ${ms.toFixed(0).padStart(5)}  ${what}`);
+  console.log("  tasks over 8 ms:");
+  for (const t of tasks) console.log(`    ${t}`);
 }
 
 function median(xs: readonly number[]): number {
@@ -342,6 +368,11 @@ async function main(): Promise<void> {
     for (let i = 0; i < LOADS; i++) {
       bare.push(await coldLoad(phone.browser, `${server.url}${STATIC_PAGE}`, null));
       app.push(await coldLoad(phone.browser, appUrl, keys));
+    }
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      await coldLoad(phone.browser, `${server.url}${STATIC_PAGE}`, null, join(TRACE_DIR, "static.json"));
+      await coldLoad(phone.browser, appUrl, keys, join(TRACE_DIR, "app.json"));
     }
     const appFirst = median(app.map((l) => l.firstCard));
     const bareFirst = median(bare.map((l) => l.firstCard));
