@@ -19,7 +19,7 @@ import { startServer } from "../server/app.ts";
 import { seedBulk } from "../server/seed/bulk.ts";
 import { launchPhone, phoneContext } from "./browser.ts";
 import { findChromium } from "./chromium.ts";
-import { type Account, accountTrace, longTasks, traceOpen } from "./traceKit.ts";
+import { type Account, accountTrace, forcedLayouts, longTasks, traceOpen } from "./traceKit.ts";
 
 const PAGES = 100;
 const EARLY_PAGES = 10;
@@ -162,7 +162,12 @@ async function coldLoad(browser: Browser, url: string, keys: Keys | null, trace?
     if (trace) {
       const events = await traceOpen(context, page, open);
       writeFileSync(trace, JSON.stringify({ traceEvents: events }));
-      printAccount(trace, accountTrace(events, "first card"), longTasks(events, "first card"));
+      printAccount(
+        trace,
+        accountTrace(events, "first card"),
+        longTasks(events, "first card"),
+        forcedLayouts(events, "first card"),
+      );
     } else await open();
     return { firstCard, scripts };
   } finally {
@@ -206,7 +211,7 @@ async function snapshotFeed(page: Page): Promise<{ html: string; css: string }> 
   }, STATIC_CSS);
 }
 
-function printAccount(file: string, account: Account, tasks: string[]): void {
+function printAccount(file: string, account: Account, tasks: string[], forced: string[]): void {
   console.log(`\n${file}: first card painted at ${account.end.toFixed(0)} ms`);
   console.log("  main thread, by phase (ms):");
   for (const [phase, ms] of [...account.phases].sort((a, b) => b[1] - a[1]))
@@ -215,6 +220,8 @@ function printAccount(file: string, account: Account, tasks: string[]): void {
   for (const [what, ms] of account.milestones) console.log(`    ${ms.toFixed(0).padStart(5)}  ${what}`);
   console.log("  tasks over 8 ms:");
   for (const t of tasks) console.log(`    ${t}`);
+  console.log("  style and layout forced by scripts:");
+  for (const f of forced) console.log(`    ${f}`);
 }
 
 function median(xs: readonly number[]): number {

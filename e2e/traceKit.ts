@@ -20,6 +20,7 @@ const CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-devtools.timeline.stack",
   "v8.execute",
   "blink.user_timing",
   "loading",
@@ -134,13 +135,18 @@ export interface Account {
   milestones: [string, number][];
 }
 
-/**
- * Where the main thread's time went from navigation start to the page's `endMark`, and the
- * moments that tell the open's story (requests, scripts run, IndexedDB answers, the page's marks).
- */
-export function accountTrace(events: readonly TraceEvent[], endMark: string): Account {
+interface MainThread {
+  pid: number;
+  /** Navigation start and the mark, trace clock (µs). */
+  t0: number;
+  t1: number;
+  /** The renderer main thread's complete events overlapping [t0, t1), by start then length. */
+  main: TraceEvent[];
+}
+
+function mainThread(events: readonly TraceEvent[], endMark: string): MainThread | null {
   const endEv = events.find((e) => e.name === endMark && e.cat.includes("blink.user_timing"));
-  if (!endEv) throw new Error(`no mark ${endMark} in the trace`);
+  if (!endEv) return null;
   const { pid } = endEv;
   const mainTid = events.find(
     (e) => e.pid === pid && e.name === "thread_name" && e.args?.name === "CrRendererMain",
@@ -151,11 +157,23 @@ export function accountTrace(events: readonly TraceEvent[], endMark: string): Ac
   );
   const t0 = navs.length > 0 ? navs[navs.length - 1].ts : events[0].ts;
   const t1 = endEv.ts;
-  const at = (ts: number) => (ts - t0) / 1000;
   const main = events
     .filter((e) => e.pid === pid && e.tid === mainTid && e.ph === "X" && e.dur !== undefined)
     .filter((e) => e.ts < t1 && e.ts + (e.dur ?? 0) > t0)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  return { pid, t0, t1, main };
+}
+
+/**
+ * Where the main thread's time went from navigation start to the page's `endMark`, and the
+ * moments that tell the open's story (requests, scripts run, IndexedDB answers, the page's marks).
+ */
+export function accountTrace(events: readonly TraceEvent[], endMark: string): Account {
+  const thread = mainThread(events, endMark);
+  if (!thread) throw new Error(`no mark ${endMark} in the trace`);
+  const { pid, t0, t1, main } = thread;
+  const mainTid = main[0]?.tid;
+  const at = (ts: number) => (ts - t0) / 1000;
   const phases = selfTimes(main, t0, t1);
   const busy = [...phases.values()].reduce((s, v) => s + v, 0);
   phases.set("idle (waiting)", at(t1) - busy);
@@ -204,20 +222,9 @@ export function accountTrace(events: readonly TraceEvent[], endMark: string): Ac
 
 /** Long main-thread tasks up to the mark, with their biggest parts: where to look first. */
 export function longTasks(events: readonly TraceEvent[], endMark: string, overMs = 8): string[] {
-  const endEv = events.find((e) => e.name === endMark && e.cat.includes("blink.user_timing"));
-  if (!endEv) return [];
-  const { pid } = endEv;
-  const mainTid = events.find(
-    (e) => e.pid === pid && e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  )?.tid;
-  const navs = events.filter(
-    (e) =>
-      e.pid === pid && e.name === "navigationStart" && String(e.args?.data?.documentLoaderURL ?? "") !== "",
-  );
-  const t0 = navs.length > 0 ? navs[navs.length - 1].ts : events[0].ts;
-  const main = events
-    .filter((e) => e.pid === pid && e.tid === mainTid && e.ph === "X" && e.ts >= t0 && e.ts < endEv.ts)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const thread = mainThread(events, endMark);
+  if (!thread) return [];
+  const { t0, main } = thread;
   const out: string[] = [];
   for (const t of main.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > overMs * 1000)) {
     const end = t.ts + (t.dur ?? 0);
@@ -239,6 +246,28 @@ export function longTasks(events: readonly TraceEvent[], endMark: string, overMs
         .filter(([, v]) => v >= 0.5)
         .map(([k, v]) => `${k} ${v.toFixed(0)}`)
         .join(", ")}`,
+    );
+  }
+  return out;
+}
+
+/**
+ * Style and layout work a script forced before the mark (it read a size or a style the page had
+ * not worked out yet), with the script line that asked: work the frame would otherwise do after.
+ */
+export function forcedLayouts(events: readonly TraceEvent[], endMark: string, overMs = 2): string[] {
+  const thread = mainThread(events, endMark);
+  if (!thread) return [];
+  const out: string[] = [];
+  for (const e of thread.main) {
+    if ((e.name !== "Layout" && e.name !== "UpdateLayoutTree") || (e.dur ?? 0) < overMs * 1000) continue;
+    const data = (e.args?.beginData ?? e.args?.data ?? {}) as {
+      stackTrace?: { functionName: string; url: string; lineNumber: number }[];
+    };
+    const top = data.stackTrace?.[0];
+    if (!top) continue;
+    out.push(
+      `+${((e.ts - thread.t0) / 1000).toFixed(0).padStart(4)} ms  ${((e.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${e.name} for ${top.functionName || "(anonymous)"} ${top.url.split("/").pop()}:${top.lineNumber + 1}`,
     );
   }
   return out;
