@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { compileHintsPlugin } from "./server/http/compileHints.ts";
 import { precompressPlugin } from "./server/http/precompress.ts";
 
 export default defineConfig({
@@ -9,7 +10,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
   },
-  plugins: [precompressPlugin()],
+  plugins: [compileHintsPlugin(), precompressPlugin()],
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },
