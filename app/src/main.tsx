@@ -1,7 +1,7 @@
 import { loadSettings } from "./config.ts";
 import { firstPosts } from "./discovery/main1.tsx";
 import { defaultWindowSpec } from "./platform/core.ts";
-import { openBrowserFiles, storeWhenOpen } from "./platform/web/files.ts";
+import { openBrowserFiles } from "./platform/web/files.ts";
 import { sendEarly } from "./platform/web/http.ts";
 import { browserStores, startWebShell } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
@@ -21,15 +21,11 @@ async function start(mount: HTMLElement): Promise<void> {
   const early = screens.includes("main/main1")
     ? firstPosts(settings, stores.storage).map((p) => sendEarly(p))
     : [];
-  const opening = openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
-  // The tab shell and its home feed name no stored file: they draw while IndexedDB opens. Any
-  // other first screen waits for the files, so a draft's pictures show at once.
-  const files = screens.includes("main/main1") ? storeWhenOpen(opening) : await opening;
+  // Stored files are opened before the first screen, so a draft's pictures show at once.
+  const files = await openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
   const { core } = startWebShell(routes, settings, mount, files, early);
-  // Browser tests drive the shell directly through this handle; it exists only when asked for,
-  // and once every stored file answers.
+  // Browser tests drive the shell directly through this handle; it exists only when asked for.
   if (new URLSearchParams(window.location.search).get("e2e") === "1") {
-    await opening;
     (window as unknown as { __vantrelo: unknown }).__vantrelo = {
       core,
       openWindow: (route: string, params: Record<string, unknown> = {}, name?: string) =>
