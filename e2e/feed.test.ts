@@ -108,6 +108,8 @@ describe("the home feed in Chromium", () => {
       .poll(() => tabPage(page, 2).locator(".vt-card").count(), { timeout: 15_000 })
       .toBeGreaterThan(3);
     expect(await feed(page).locator(".vt-main1-tab.active").textContent()).toBe("推荐");
+    // The carousel opens on 推荐: its page is the one in view, not just the tab marked.
+    expect(await tabPage(page, 2).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
     expect(await tabPage(page, 2).locator(".vt-main1-slide").count()).toBeGreaterThan(0);
     expect(await tabPage(page, 2).locator(".vt-main1-channel").count()).toBe(10);
     expect(listPosts(20).map((p) => p.body.pagenum)).toEqual([1]);

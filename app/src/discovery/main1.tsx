@@ -410,11 +410,12 @@ export default function Main1({ ctx }: ScreenProps) {
     ctx.expose({ loadTuijian: () => act.loadTuijian() });
     ctx.platform.device.setStatusBar("dark");
     settle(TUIJIAN);
-    // Placing the carousel lays the page out: once, for the first frame, with whatever the
-    // requests above have brought by then.
+    // The carousel opens on 推荐. Where the browser places it there itself (its page is the
+    // carousel's initial target), that happens within the first frame's own layout; elsewhere
+    // placing it lays the page out just ahead of that frame, with what the requests brought.
     ctx.beforePaint(() => {
       const el = carousel.current;
-      if (el) el.scrollLeft = TUIJIAN * el.clientWidth;
+      if (el && !("scrollInitialTarget" in el.style)) el.scrollLeft = TUIJIAN * el.clientWidth;
     });
   }, []);
 
@@ -498,7 +499,12 @@ export default function Main1({ ctx }: ScreenProps) {
         ) : null}
         <div class="vt-main1-pages" ref={carousel} onScroll={onCarouselScroll}>
           {TAB_NAMES.map((name, tab) => (
-            <div key={name} class="vt-main1-page" data-tab={tab} {...lists[tab].scroller}>
+            <div
+              key={name}
+              class={tab === TUIJIAN ? "vt-main1-page vt-main1-start" : "vt-main1-page"}
+              data-tab={tab}
+              {...lists[tab].scroller}
+            >
               <TabPage
                 current={S.tab === tab}
                 ctx={ctx}
