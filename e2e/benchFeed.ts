@@ -8,6 +8,10 @@
 // the medians and their ratio are printed. Then one signed-in session pages the 推荐 waterfall to
 // page 100: the time to place a page, the long tasks while a page is placed, the DOM, and the JS
 // heap at 10 and at 100 pages.
+//
+// FEED_TRACE=<folder> adds one more cold open of each page under a Chromium performance trace,
+// written there (it opens in the Performance panel), and prints where the main thread spent the
+// time to the first card: by phase, the open's moments, its long tasks and the layouts scripts forced.
 
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
