@@ -323,7 +323,8 @@ describe("the recorder on Chromium's fake camera", () => {
     const pic = await pixels(page, r.result!, [[10, 10]]);
     expect(pic).toMatchObject({ type: "image/jpeg" });
     expect(pic!.width).toBe(video.width);
-    // Chromium's test pattern is drawn in colour: a blank canvas would read back black.
+    // Chromium's test pattern is a turning wedge on a dark green ground: a frame that was never
+    // drawn reads back black, the pattern has colour everywhere, whichever way the wedge points.
     const lit = await page.evaluate(async (path) => {
       const blob = await (window as unknown as E2E).__vantrelo.platform.files.read(path);
       const bmp = await createImageBitmap(blob!);
@@ -331,11 +332,11 @@ describe("the recorder on Chromium's fake camera", () => {
       const g = c.getContext("2d")!;
       g.drawImage(bmp, 0, 0);
       const d = g.getImageData(0, 0, bmp.width, bmp.height).data;
-      let bright = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 120) bright++;
-      return bright / (d.length / 4);
+      let coloured = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 30) coloured++;
+      return coloured / (d.length / 4);
     }, r.result!);
-    expect(lit).toBeGreaterThan(0.05);
+    expect(lit).toBeGreaterThan(0.5);
   });
 
   it("reports a 0.5 s take as captureSuccess", async () => {
