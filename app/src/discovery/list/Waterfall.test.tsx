@@ -156,4 +156,27 @@ describe("drawing a long list a few cards a frame", () => {
       [...(root?.querySelectorAll(".vt-wf-col") ?? [])].map((c) => (c as HTMLElement).dataset.height),
     ).toEqual(heights);
   });
+
+  it("keeps to the batch when the list redraws again before the frame is painted", async () => {
+    const w = mount({ placement: "reserved", title: "info_title", cards: "content" }, () => null, 3);
+    const drawn = () => w.ids().flat().length;
+    await act(async () => {
+      await w.wf.place([1, 2, 3, 4, 5].map(rec));
+    });
+    expect(drawn()).toBe(3);
+    // A second page before the frame is painted: its cards wait with the first page's rest.
+    await act(async () => {
+      await w.wf.place([6, 7].map(rec));
+    });
+    expect(drawn()).toBe(3);
+    for (let frame = 0; frame < 5 && drawn() < 7; frame++) {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    }
+    expect(w.ids()).toEqual([
+      ["1", "3", "5", "7"],
+      ["2", "4", "6"],
+    ]);
+  });
 });

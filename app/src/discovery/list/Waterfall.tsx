@@ -160,6 +160,10 @@ export function WaterfallList(props: WaterfallListProps) {
   const overscan = props.overscan ?? 800;
   const drawn = useRef<Set<string>>(new Set());
   const [, drawMore] = useState(0);
+  // What is left of this frame's new cards: the list can redraw several times before a frame is
+  // painted (a page and the ads above it arriving together), and each redraw would otherwise
+  // bring another batch into the same frame.
+  const frameLeft = useRef(props.perFrame ?? 0);
   const slices = ([0, 1] as const).map((c) =>
     visibleSlice(wf.model.columns[c], wf.model.heights[c], view ?? null, overscan),
   );
@@ -167,17 +171,23 @@ export function WaterfallList(props: WaterfallListProps) {
   if (props.perFrame === undefined) drawn.current = new Set(shown.map((card) => card.key));
   else {
     const band = view ?? { top: 0, height: ctx.platform.device.screen().height };
-    drawn.current = cardsToDraw(shown, drawn.current, band, props.perFrame);
+    const before = drawn.current;
+    drawn.current = cardsToDraw(shown, before, band, frameLeft.current);
+    for (const key of drawn.current) if (!before.has(key)) frameLeft.current--;
   }
   const waiting = shown.length - drawn.current.size;
+  const stillWaiting = useRef(0);
+  stillWaiting.current = waiting;
+  const spent = props.perFrame !== undefined && frameLeft.current < props.perFrame;
   const queued = useRef(false);
-  // The rest of the new cards once this frame is painted.
+  // A new batch once this frame is painted, and the rest of the new cards with it.
   useLayoutEffect(() => {
-    if (waiting === 0 || queued.current) return;
+    if ((waiting === 0 && !spent) || queued.current) return;
     queued.current = true;
     ctx.afterPaint(() => {
       queued.current = false;
-      drawMore((n) => n + 1);
+      frameLeft.current = props.perFrame ?? 0;
+      if (stillWaiting.current > 0) drawMore((n) => n + 1);
     });
   });
   return (
