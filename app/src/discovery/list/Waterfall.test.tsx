@@ -157,7 +157,7 @@ describe("drawing a long list a few cards a frame", () => {
     ).toEqual(heights);
   });
 
-  it("keeps to the batch when the list redraws again before the frame is painted", async () => {
+  it("keeps to the first batch when the list redraws again before its first frame is painted", async () => {
     const w = mount({ placement: "reserved", title: "info_title", cards: "content" }, () => null, 3);
     const drawn = () => w.ids().flat().length;
     await act(async () => {

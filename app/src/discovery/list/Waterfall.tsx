@@ -160,10 +160,13 @@ export function WaterfallList(props: WaterfallListProps) {
   const overscan = props.overscan ?? 800;
   const drawn = useRef<Set<string>>(new Set());
   const [, drawMore] = useState(0);
-  // What is left of this frame's new cards: the list can redraw several times before a frame is
-  // painted (a page and the ads above it arriving together), and each redraw would otherwise
-  // bring another batch into the same frame.
+  // What is left of the first frame's new cards: on opening, the list redraws several times
+  // before that frame is painted (its first page and the ads above it arriving together), and each
+  // redraw would otherwise bring another batch into it. Later redraws each bring a batch, so a page
+  // arriving mid-scroll is not held back behind the cards the scroll drew.
   const frameLeft = useRef(props.perFrame ?? 0);
+  const firstPainted = useRef(false);
+  if (firstPainted.current) frameLeft.current = props.perFrame ?? 0;
   const slices = ([0, 1] as const).map((c) =>
     visibleSlice(wf.model.columns[c], wf.model.heights[c], view ?? null, overscan),
   );
@@ -186,6 +189,7 @@ export function WaterfallList(props: WaterfallListProps) {
     queued.current = true;
     ctx.afterPaint(() => {
       queued.current = false;
+      firstPainted.current = true;
       frameLeft.current = props.perFrame ?? 0;
       if (stillWaiting.current > 0) drawMore((n) => n + 1);
     });
