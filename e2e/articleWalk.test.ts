@@ -10,6 +10,7 @@ import { describe, expect, it } from "vitest";
 import { drawnPicture } from "./devices.ts";
 import { serverPhone } from "./phones.ts";
 import { signInThroughScreens } from "./session.ts";
+import { openChooser, top } from "./walk.ts";
 
 type Win = {
   __vantrelo: { openWindow(route: string, params?: Record<string, unknown>, name?: string): void };
@@ -21,7 +22,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (dir) await page.screenshot({ path: join(dir, `article-${name}.png`) });
 }
 
-const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
 const toasts = (page: Page) => page.getByRole("alert").allTextContents();
 
 describe("writing an article in Chromium", () => {
@@ -45,10 +45,7 @@ describe("writing an article in Chromium", () => {
       .catch(() => undefined);
 
     // The centre button, "发布文章".
-    await top(page, "main").locator('[data-testid="tab-2"]').click();
-    const chooser = top(page, "upload");
-    await chooser.getByRole("button", { name: "发布文章" }).waitFor();
-    await page.waitForTimeout(900);
+    const chooser = await openChooser(page, "发布文章");
     await chooser.getByRole("button", { name: "发布文章" }).click();
     const composer = top(page, "article");
     const frame = composer.locator('.vt-frame[data-name="articleF"]');

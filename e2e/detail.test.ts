@@ -10,6 +10,7 @@ import { insertInfo, insertMark, insertPicture, Kind } from "../server/db/conten
 import { launchPhone, type PhoneBrowser } from "./browser.ts";
 import { dismissUpdate, signInWithKeys, startApp } from "./session.ts";
 import { type Stage, startStage } from "./stage.ts";
+import { top } from "./walk.ts";
 
 interface Handle {
   openWindow(route: string, params?: Record<string, unknown>, name?: string): void;
@@ -99,7 +100,6 @@ function seedItems() {
   });
 }
 
-const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
 const toastText = (page: Page) => page.getByRole("alert").last().textContent();
 
 async function openFromFeed(page: Page, id: number): Promise<Locator> {

@@ -12,7 +12,16 @@ import { uploadRequestInfo } from "../app/src/script/catalogue.ts";
 import { Kind } from "../server/db/content.ts";
 import { drawnPicture } from "./devices.ts";
 import { dismissUpdate, writeAsSignedIn } from "./session.ts";
-import { dragMark, markPlace, pickLabel, signUpByCode, startWalk, swipeTo, top } from "./walk.ts";
+import {
+  dragMark,
+  markPlace,
+  openChooser,
+  pickLabel,
+  signUpByCode,
+  startWalk,
+  swipeTo,
+  top,
+} from "./walk.ts";
 
 const walk = startWalk("edit");
 const NEW_NUMBER = "13912340018";
@@ -70,10 +79,7 @@ describe("editing published posts in Chromium", () => {
     await dismissUpdate(page);
 
     // The first post: one picture with a label, published.
-    await top(page, "main").locator('[data-testid="tab-2"]').click();
-    const chooser = top(page, "upload");
-    await chooser.getByRole("button", { name: "发布图片" }).waitFor();
-    await page.waitForTimeout(900);
+    const chooser = await openChooser(page, "发布图片");
     await choosePictures(page, () => chooser.getByRole("button", { name: "发布图片" }).click(), ["#d9a066"]);
     const marker = top(page, "imgView");
     const firstSlide = marker.locator('[data-testid="editor-slide"]').first();

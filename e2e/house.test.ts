@@ -9,6 +9,7 @@ import {
   answerStep,
   choosePicture,
   frameOf as frame,
+  openChooser,
   pickLabel,
   signUpByCode,
   startWalk,
@@ -29,10 +30,7 @@ describe("a whole-house case in Chromium", () => {
     const nick = await signUpByCode(page, walk, NEW_NUMBER);
 
     // The chooser's "发布整屋", then the wizard.
-    await top(page, "main").locator('[data-testid="tab-2"]').click();
-    await top(page, "upload").getByRole("button", { name: "发布整屋" }).waitFor();
-    await page.waitForTimeout(900);
-    await top(page, "upload").getByRole("button", { name: "发布整屋" }).click();
+    await (await openChooser(page, "发布整屋")).getByRole("button", { name: "发布整屋" }).click();
     await frame(page, "huxing").getByRole("button", { name: "三室" }).click();
     await walk.shot("area");
     await answerStep(page, "area", "89.5");

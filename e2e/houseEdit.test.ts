@@ -12,6 +12,7 @@ import {
   answerStep,
   choosePicture,
   frameOf as frame,
+  openChooser,
   pickLabel,
   signUpByCode,
   startWalk,
@@ -106,10 +107,7 @@ describe("editing a published whole-house case in Chromium", () => {
     await signUpByCode(page, walk, NEW_NUMBER);
 
     // The case: the wizard, a cover, the two spaces kept of the defaults with their pictures.
-    await top(page, "main").locator('[data-testid="tab-2"]').click();
-    await top(page, "upload").getByRole("button", { name: "发布整屋" }).waitFor();
-    await page.waitForTimeout(900);
-    await top(page, "upload").getByRole("button", { name: "发布整屋" }).click();
+    await (await openChooser(page, "发布整屋")).getByRole("button", { name: "发布整屋" }).click();
     await frame(page, "huxing").getByRole("button", { name: "三室" }).click();
     await answerStep(page, "area", "89.5");
     await frame(page, "city").getByRole("button", { name: "确定" }).click();

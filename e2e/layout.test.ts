@@ -18,8 +18,8 @@ interface Handle {
   toast(text: string): void;
   platform: {
     dialogs: {
-      confirm(spec: { title: string; buttons: string[] }): Promise<number>;
-      actionSheet(spec: { title?: string; cancelTitle: string; buttons: string[] }): Promise<number>;
+      confirm(options: { title: string; buttons: string[] }): Promise<number>;
+      actionSheet(options: { title?: string; cancelTitle: string; buttons: string[] }): Promise<number>;
     };
   };
 }

@@ -13,7 +13,7 @@ import type { ShellCore } from "../app/src/platform/core.ts";
 import { type DeviceWindow, drawnPicture } from "./devices.ts";
 import { serverPhone } from "./phones.ts";
 import { signInThroughScreens } from "./session.ts";
-import { centreOf, dragMark, markPlace, pickLabel, swipeTo, top } from "./walk.ts";
+import { centreOf, dragMark, markPlace, openChooser, pickLabel, swipeTo, top } from "./walk.ts";
 
 /** Screenshots for a look by eye, when a folder is named. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -29,10 +29,7 @@ describe("publishing pictures in Chromium", () => {
     await signInThroughScreens(page, run.server.url);
 
     // The centre button: the chooser's four tiles.
-    await top(page, "main").locator('[data-testid="tab-2"]').click();
-    const chooser = top(page, "upload");
-    await chooser.getByRole("button", { name: "发布图片" }).waitFor();
-    await page.waitForTimeout(900);
+    const chooser = await openChooser(page, "发布图片");
     await shot(page, "chooser");
     const wide = await drawnPicture(page, 1200, 900, "#d9a066");
     const tall = await drawnPicture(page, 900, 1200, "#6fa8dc");

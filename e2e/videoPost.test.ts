@@ -12,6 +12,7 @@ import { type RunningServer, startServer } from "../server/app.ts";
 import { Kind } from "../server/db/content.ts";
 import { FAKE_CAMERA, launchPhone, type PhoneBrowser } from "./browser.ts";
 import { dismissUpdate } from "./session.ts";
+import { top } from "./walk.ts";
 
 const NEW_USER = "13912345678";
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -20,7 +21,6 @@ let server: RunningServer;
 let phone: PhoneBrowser;
 let dir: string;
 
-const top = (page: Page, name: string) => page.locator(`.vt-window[data-window="${name}"]`);
 const frame = (page: Page, window: string, name: string) =>
   top(page, window).locator(`.vt-frame[data-name="${name}"]`);
 

@@ -104,6 +104,18 @@ export async function signUpByCode(page: Page, walk: Walk, mobile: string): Prom
   );
 }
 
+/**
+ * The centre button's chooser, once `tile` has come in and can be tapped: the tiles come in one
+ * after another over 500 ms, and a tap before 800 ms only closes the chooser.
+ */
+export async function openChooser(page: Page, tile: string): Promise<Locator> {
+  await top(page, "main").locator('[data-testid="tab-2"]').click();
+  const chooser = top(page, "upload");
+  await chooser.getByRole("button", { name: tile }).waitFor();
+  await page.waitForTimeout(900);
+  return chooser;
+}
+
 /** A house step or editor that takes text: the text into its one input, then "确定". */
 export async function answerStep(page: Page, step: string, text: string): Promise<void> {
   const f = frameOf(page, step);

@@ -491,16 +491,16 @@ export type EditPiece =
  * An element tree the editing area draws for an atom. Values are set as text and attributes,
  * never read as markup; only `data-*`, `src` and `alt` attributes are set.
  */
-export interface ElementSpec {
+export interface ElementShape {
   tag: "div" | "span" | "img" | "ul" | "li" | "p";
   class?: string;
   attrs?: Record<string, string>;
   text?: string;
-  children?: ElementSpec[];
+  children?: ElementShape[];
 }
 
 export interface AtomView {
-  view: ElementSpec;
+  view: ElementShape;
   /** Stands on a line of its own (a picture, a divider, a card); else it sits in the line. */
   block: boolean;
 }
@@ -511,7 +511,7 @@ export interface EditSelection {
   end: number;
 }
 
-export interface EditingAreaSpec {
+export interface EditingAreaOptions {
   /** How the atom of a key looks. */
   atom(key: string): AtomView | null;
   /** Typing changed the content: the screen reads it again. */
@@ -546,7 +546,7 @@ export interface EditingAreaHandle {
  */
 export interface EditingArea {
   /** Makes the element an editing area; from now on the area owns the element's children. */
-  attach(el: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle;
+  attach(el: HTMLElement, options: EditingAreaOptions): EditingAreaHandle;
 }
 
 /** Fetches pictures ahead of showing them (list pages that are placed once their pictures are in). */

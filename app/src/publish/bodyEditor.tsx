@@ -10,7 +10,7 @@ import type {
   AtomView,
   EditingAreaHandle,
   EditPiece,
-  ElementSpec,
+  ElementShape,
   ScreenContext,
 } from "../platform/types.ts";
 import {
@@ -35,7 +35,7 @@ import "./bodyEditor.css";
 export const REMOVE_PICTURE = "确定要删除图片？";
 export const REMOVE_GOODS = "确定要删除商品？";
 
-const close = (type: string): ElementSpec => ({
+const close = (type: string): ElementShape => ({
   tag: "span",
   class: "close",
   attrs: { "data-type": type, "data-action": "remove" },
@@ -57,7 +57,7 @@ export function atomView(n: AtomNode): AtomView {
     case "divider":
       return { block: true, view: { tag: "div", class: "line" } };
     case "goods": {
-      const info: ElementSpec = {
+      const info: ElementShape = {
         tag: "div",
         class: "goodsInfo",
         children: [
@@ -65,7 +65,7 @@ export function atomView(n: AtomNode): AtomView {
           { tag: "p", class: "goodsPrice", text: n.priceText },
         ],
       };
-      const row: ElementSpec[] =
+      const row: ElementShape[] =
         n.pic !== "" ? [{ tag: "img", attrs: { src: n.pic, alt: "" } }, info] : [info];
       return {
         block: true,

@@ -6,13 +6,13 @@ import type {
   AtomView,
   EditingArea,
   EditingAreaHandle,
-  EditingAreaSpec,
+  EditingAreaOptions,
   EditPiece,
   EditSelection,
 } from "../types.ts";
 
 export interface TestEditingArea {
-  spec: EditingAreaSpec;
+  options: EditingAreaOptions;
   pieces: EditPiece[];
   /** The caret or selection, or null while the user has not been in the area. */
   selection: EditSelection | null;
@@ -66,9 +66,9 @@ function merged(pieces: readonly EditPiece[]): EditPiece[] {
 
 export function createTestEditor(areas: TestEditingArea[]): EditingArea {
   return {
-    attach(_el, spec): EditingAreaHandle {
+    attach(_el, options): EditingAreaHandle {
       const area: TestEditingArea = {
-        spec,
+        options,
         pieces: [],
         selection: null,
         focused: false,
@@ -82,17 +82,17 @@ export function createTestEditor(areas: TestEditingArea[]): EditingArea {
           area.pieces = merged([...before, { kind: "text", text }, ...after]);
           area.selection = { start: a + text.length, end: a + text.length };
           area.focused = true;
-          spec.onInput();
+          options.onInput();
         },
         select(start, end = start) {
           area.selection = { start, end };
           area.focused = true;
         },
-        enter: () => spec.onEnter(),
-        paste: (markup, text = "") => spec.onPaste(markup, text),
-        tap: (key, action = "remove") => spec.onAction(key, action),
+        enter: () => options.onEnter(),
+        paste: (markup, text = "") => options.onPaste(markup, text),
+        tap: (key, action = "remove") => options.onAction(key, action),
         atoms: () => area.pieces.flatMap((p) => (p.kind === "atom" ? [p.key] : [])),
-        view: (key) => spec.atom(key),
+        view: (key) => options.atom(key),
         text: () =>
           area.pieces
             .map((p) => (p.kind === "text" ? p.text : p.kind === "break" ? "\n" : `[${p.key}]`))

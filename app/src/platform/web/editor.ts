@@ -7,10 +7,10 @@
 import type {
   EditingArea,
   EditingAreaHandle,
-  EditingAreaSpec,
+  EditingAreaOptions,
   EditPiece,
   EditSelection,
-  ElementSpec,
+  ElementShape,
 } from "../types.ts";
 
 const ATOM = "data-atom";
@@ -30,13 +30,13 @@ const REFUSED = new Set([
   "historyRedo",
 ]);
 
-function build(doc: Document, spec: ElementSpec): HTMLElement {
-  const el = doc.createElement(spec.tag);
-  if (spec.class) el.className = spec.class;
-  for (const [k, v] of Object.entries(spec.attrs ?? {})) if (SAFE_ATTR.test(k)) el.setAttribute(k, v);
-  if (spec.tag === "img") el.draggable = false;
-  if (spec.text !== undefined) el.textContent = spec.text;
-  for (const c of spec.children ?? []) el.appendChild(build(doc, c));
+function build(doc: Document, shape: ElementShape): HTMLElement {
+  const el = doc.createElement(shape.tag);
+  if (shape.class) el.className = shape.class;
+  for (const [k, v] of Object.entries(shape.attrs ?? {})) if (SAFE_ATTR.test(k)) el.setAttribute(k, v);
+  if (shape.tag === "img") el.draggable = false;
+  if (shape.text !== undefined) el.textContent = shape.text;
+  for (const c of shape.children ?? []) el.appendChild(build(doc, c));
   return el;
 }
 
@@ -45,7 +45,7 @@ const isElement = (n: Node): n is HTMLElement => n.nodeType === 1;
 const isAtom = (n: Node): n is HTMLElement => isElement(n) && n.hasAttribute(ATOM);
 const isBr = (n: Node): n is HTMLElement => isElement(n) && n.tagName === "BR";
 
-function attach(root: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle {
+function attach(root: HTMLElement, options: EditingAreaOptions): EditingAreaHandle {
   const doc = root.ownerDocument;
   let atoms = new Map<string, HTMLElement>();
   let last: EditSelection | null = null;
@@ -163,7 +163,7 @@ function attach(root: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle {
   };
 
   const make = (key: string): HTMLElement | null => {
-    const view = spec.atom(key);
+    const view = options.atom(key);
     if (!view) return null;
     const el = build(doc, view.view);
     el.setAttribute(ATOM, key);
@@ -231,17 +231,17 @@ function attach(root: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle {
   const onBeforeInput = (e: InputEvent) => {
     if (e.inputType === "insertParagraph" || e.inputType === "insertLineBreak") {
       e.preventDefault();
-      spec.onEnter();
+      options.onEnter();
     } else if (REFUSED.has(e.inputType) || e.inputType.startsWith("format")) e.preventDefault();
   };
   const onInput = () => {
     tidy();
-    spec.onInput();
+    options.onInput();
   };
   const onPaste = (e: ClipboardEvent) => {
     e.preventDefault();
     const data = e.clipboardData;
-    spec.onPaste(data?.getData("text/html") ?? "", data?.getData("text/plain") ?? "");
+    options.onPaste(data?.getData("text/html") ?? "", data?.getData("text/plain") ?? "");
   };
   const refuse = (e: Event) => e.preventDefault();
   const onClick = (e: MouseEvent) => {
@@ -250,7 +250,7 @@ function attach(root: HTMLElement, spec: EditingAreaSpec): EditingAreaHandle {
     const atom = target?.closest?.(`[${ATOM}]`);
     if (!action || !atom || !root.contains(atom)) return;
     e.preventDefault();
-    spec.onAction(atom.getAttribute(ATOM) ?? "", action.getAttribute("data-action") ?? "");
+    options.onAction(atom.getAttribute(ATOM) ?? "", action.getAttribute("data-action") ?? "");
   };
   const onSelection = () => {
     const at = liveSelection();

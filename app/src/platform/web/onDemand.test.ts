@@ -5,7 +5,7 @@ import type {
   ClipperHandle,
   EditingArea,
   EditingAreaHandle,
-  EditingAreaSpec,
+  EditingAreaOptions,
   ImageClipper,
   PushExtraMessage,
   PushService,
@@ -38,7 +38,7 @@ function held<T>() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const spec = {
+const clip = {
   src: "a.jpg",
   box: { left: 0, top: 0, width: 10, height: 10 },
   movableBox: false,
@@ -66,7 +66,7 @@ describe("controls fetched on first use", () => {
     const f = held<ImageClipper>();
     const open = vi.fn();
     const clipper = clipperOnDemand(f.load, vi.fn());
-    const handle = clipper.open(document.createElement("div"), spec);
+    const handle = clipper.open(document.createElement("div"), clip);
     handle.close();
     f.answer({ open });
     await expect(handle.save()).resolves.toBeNull();
@@ -77,7 +77,7 @@ describe("controls fetched on first use", () => {
     const f = held<ImageClipper>();
     const inner: ClipperHandle = { save: vi.fn(async () => "local://image/1.jpg"), close: vi.fn() };
     const clipper = clipperOnDemand(f.load, vi.fn());
-    const handle = clipper.open(document.createElement("div"), spec);
+    const handle = clipper.open(document.createElement("div"), clip);
     const saved = handle.save();
     f.answer({ open: () => inner });
     await expect(saved).resolves.toBe("local://image/1.jpg");
@@ -98,7 +98,7 @@ describe("controls fetched on first use", () => {
     [
       "the clipper",
       (load: () => Promise<never>, toast: (t: string) => void) =>
-        clipperOnDemand(load as () => Promise<ImageClipper>, toast).open(document.createElement("div"), spec),
+        clipperOnDemand(load as () => Promise<ImageClipper>, toast).open(document.createElement("div"), clip),
     ],
   ])("says why %s does not open when its code cannot be fetched", async (_name, open) => {
     const toast = vi.fn();
@@ -174,7 +174,7 @@ describe("controls fetched on first use", () => {
 });
 
 describe("the editing area on demand", () => {
-  const areaSpec: EditingAreaSpec = {
+  const areaOptions: EditingAreaOptions = {
     atom: () => null,
     onInput: () => undefined,
     onEnter: () => undefined,
@@ -197,7 +197,7 @@ describe("the editing area on demand", () => {
     const fetch = held<EditingArea>();
     const { area, handle } = realArea();
     const toast = vi.fn();
-    const h = editorOnDemand(fetch.load, toast).attach(document.createElement("div"), areaSpec);
+    const h = editorOnDemand(fetch.load, toast).attach(document.createElement("div"), areaOptions);
     const pieces = [{ kind: "text" as const, text: "草稿" }, { kind: "break" as const }];
     h.write(pieces, 2);
     h.focus();
@@ -214,14 +214,14 @@ describe("the editing area on demand", () => {
   it("attaches nothing for a screen that went away first, and says so when the fetch fails", async () => {
     const late = held<EditingArea>();
     const { area } = realArea();
-    editorOnDemand(late.load, vi.fn()).attach(document.createElement("div"), areaSpec).destroy();
+    editorOnDemand(late.load, vi.fn()).attach(document.createElement("div"), areaOptions).destroy();
     late.answer(area);
     await flush();
     expect(area.attach).not.toHaveBeenCalled();
 
     const failed = held<EditingArea>();
     const toast = vi.fn();
-    editorOnDemand(failed.load, toast).attach(document.createElement("div"), areaSpec);
+    editorOnDemand(failed.load, toast).attach(document.createElement("div"), areaOptions);
     failed.refuse();
     await flush();
     expect(toast).toHaveBeenCalledWith(LOAD_FAILED_TEXT);

@@ -94,8 +94,8 @@ export function clipperOnDemand(
 ): ImageClipper {
   const get = onFirstUse(load);
   return {
-    open(element, spec) {
-      const o = openOnDemand(get, (c) => c.open(element, spec), toast);
+    open(element, options) {
+      const o = openOnDemand(get, (c) => c.open(element, options), toast);
       return {
         save: () => o.opened.then((h) => (h && !o.closed() ? h.save() : null)),
         close: o.close,
@@ -191,7 +191,7 @@ export function pushOnDemand(load: () => Promise<PushService>): PushService {
 export function editorOnDemand(load: () => Promise<EditingArea>, toast: (text: string) => void): EditingArea {
   const get = onFirstUse(load);
   return {
-    attach(el, spec) {
+    attach(el, options) {
       let real: EditingAreaHandle | null = null;
       let gone = false;
       let pieces: EditPiece[] = [];
@@ -200,7 +200,7 @@ export function editorOnDemand(load: () => Promise<EditingArea>, toast: (text: s
       get().then(
         (area) => {
           if (gone) return;
-          real = area.attach(el, spec);
+          real = area.attach(el, options);
           if (pieces.length > 0 || caret !== undefined) real.write(pieces, caret);
           if (focus) real.focus();
         },
