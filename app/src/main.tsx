@@ -1,7 +1,7 @@
 import { loadSettings } from "./config.ts";
 import { firstPosts } from "./discovery/main1.tsx";
 import { defaultWindowSpec } from "./platform/core.ts";
-import { openBrowserFiles } from "./platform/web/files.ts";
+import { openBrowserFiles, storeForStart } from "./platform/web/files.ts";
 import { sendEarly } from "./platform/web/http.ts";
 import { browserStores, startWebShell } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
@@ -9,7 +9,11 @@ import { startScreens } from "./shell/startScreens.ts";
 import "./res/app.css";
 
 const mount = document.getElementById("app");
-if (mount) void start(mount);
+// Started from a microtask, not from the module's own code: a request made with the module's
+// frame on the stack has an attached debugger (the browser tests' and benchmarks') re-read the
+// whole entry script to say where it came from, some 20 ms at 4× throttling before the first
+// request goes out.
+if (mount) queueMicrotask(() => void start(mount));
 
 async function start(mount: HTMLElement): Promise<void> {
   const settings = loadSettings(import.meta.env, window.location.origin);
@@ -21,11 +25,19 @@ async function start(mount: HTMLElement): Promise<void> {
   const early = screens.includes("main/main1")
     ? firstPosts(settings, stores.storage).map((p) => sendEarly(p))
     : [];
-  // Stored files are opened before the first screen, so a draft's pictures show at once.
-  const files = await openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
+  const opening = openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
+  // Stored files are open before the first screen, so a draft's pictures show at once. The tab
+  // shell and its home feed name no stored file: they draw as soon as either the store is open
+  // or the feed's first replies are in, whichever comes first, so that a fast reply's cards are
+  // in the very first frame and a slow one's screen is not held for them.
+  const files = await (early.length > 0
+    ? storeForStart(opening, Promise.allSettled(early.map((e) => e.reply)))
+    : opening);
   const { core } = startWebShell(routes, settings, mount, files, early);
-  // Browser tests drive the shell directly through this handle; it exists only when asked for.
+  // Browser tests drive the shell directly through this handle; it exists only when asked for,
+  // and once every stored file answers.
   if (new URLSearchParams(window.location.search).get("e2e") === "1") {
+    await opening;
     (window as unknown as { __vantrelo: unknown }).__vantrelo = {
       core,
       openWindow: (route: string, params: Record<string, unknown> = {}, name?: string) =>

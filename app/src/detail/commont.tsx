@@ -4,7 +4,7 @@
 // (Backspace at the start of the text after it removes it whole). The field's markup is the
 // ArticleBody of its pieces, so the detail screens show exactly what was typed.
 
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ScreenProps } from "../platform/types.ts";
 import { type BodyNode, encodeBody, mentionIds, mentionNode, serializeBody } from "../script/articleBody.tsx";
 import { type UploadRequestKey, uploadRequestInfo } from "../script/catalogue.ts";
@@ -89,7 +89,8 @@ export default function Commont({ ctx }: ScreenProps) {
     }, COMPOSER_GUARD_MS);
   };
 
-  useEffect(() => {
+  // Before the first paint, so a back key or a picked mention that comes at once is not missed.
+  useLayoutEffect(() => {
     // The field takes the focus as the composer opens, so the keyboard comes up with it; a turn
     // later, once the frame stands in its window.
     ctx.setTimeout(() => {

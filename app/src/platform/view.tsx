@@ -1,25 +1,37 @@
 // Draws the shell: the stack of windows, the frames inside each, and the dialog layer on top.
 
-import { Component, type ComponentChildren } from "preact";
+import { Component } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ScreenInstance, ShellCore, WindowEntry } from "./core.ts";
+import type { ScreenComponent } from "./types.ts";
 import { DialogLayer, type DialogState } from "./web/dialogs.tsx";
 
-class ScreenBoundary extends Component<{
-  route: string;
-  log: (...a: unknown[]) => void;
-  children: ComponentChildren;
-}> {
+/**
+ * One screen's drawing, and where its crash stops. A screen draws again from its own state, never
+ * because the window stack changed around it: opening or closing another window redraws only the
+ * layers, not every screen beneath.
+ */
+class ScreenBoundary extends Component<{ screen: ScreenInstance; C: ScreenComponent }, { broken: boolean }> {
   override state = { broken: false };
 
+  override shouldComponentUpdate(
+    next: { screen: ScreenInstance; C: ScreenComponent },
+    nextState: { broken: boolean },
+  ): boolean {
+    return (
+      next.screen !== this.props.screen || next.C !== this.props.C || nextState.broken !== this.state.broken
+    );
+  }
+
   override componentDidCatch(err: unknown): void {
-    this.props.log("screen crashed", this.props.route, err);
+    this.props.screen.platform.log("screen crashed", this.props.screen.route, err);
     this.setState({ broken: true });
   }
 
   override render() {
     if (this.state.broken) return <div class="vt-screen-broken">页面出错了，请返回重试</div>;
-    return this.props.children;
+    const { C, screen } = this.props;
+    return <C ctx={screen} />;
   }
 }
 
@@ -48,9 +60,7 @@ function ScreenHost({
       onScroll={onScroll}
     >
       {C ? (
-        <ScreenBoundary route={screen.route} log={(...a) => screen.platform.log(...a)}>
-          <C ctx={screen} />
-        </ScreenBoundary>
+        <ScreenBoundary screen={screen} C={C} />
       ) : screen.failed ? (
         <div class="vt-screen-broken">页面加载失败，请检查网络后重试</div>
       ) : null}

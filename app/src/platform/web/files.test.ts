@@ -8,6 +8,8 @@ import {
   memoryBackend,
   openIdbBackend,
   STORAGE_FULL_TEXT,
+  storeForStart,
+  storeWhenOpen,
   variant,
 } from "./files.ts";
 
@@ -148,5 +150,60 @@ describe("the IndexedDB store", () => {
     add.mockRestore();
     expect(store.exists("local://recorder/1.webm")).toBe(false);
     expect((await open()).exists("local://recorder/1.webm")).toBe(false);
+  });
+});
+
+describe("the store while its index is read", () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  const opening = async () => {
+    const { backend, files } = await openIdbBackend("test-files");
+    return createFileStore(backend, files, { makeUrl: (_b, name) => `blob:${name}`, revokeUrl: () => {} });
+  };
+
+  it("reads, writes and removes stored files across a reload, however early they are asked for", async () => {
+    const kept = await (await opening()).write(new Blob(["KEPT"], { type: "image/jpeg" }), "image/1.jpg");
+    const early = storeWhenOpen(opening());
+    const [read, written] = await Promise.all([
+      early.read(kept),
+      early.write(new Blob(["NEW"]), "image/1.jpg"),
+      early.remove("local://image/none.jpg"),
+    ]);
+    expect(await read?.text()).toBe("KEPT");
+    expect(written).toBe("local://image/1-2.jpg");
+    expect(early.exists(kept)).toBe(true);
+    expect(early.stat(kept)).toMatchObject({ type: "image/jpeg", size: 4 });
+    expect(early.displayUrl(kept)).toBe("blob:image/1.jpg");
+    expect(new Set(early.list("image").map((f) => f.path))).toEqual(new Set([kept, written]));
+    expect(await text(await opening(), written)).toBe("NEW");
+  });
+
+  it("holds nothing until the index is in, and shows a path as itself", () => {
+    const early = storeWhenOpen(new Promise<FileStore>(() => {}));
+    expect(early.exists("local://image/1.jpg")).toBe(false);
+    expect(early.stat("local://image/1.jpg")).toBeNull();
+    expect(early.displayUrl("https://x/y.jpg")).toBe("https://x/y.jpg");
+    expect(early.list("image")).toEqual([]);
+  });
+
+  it("starts with the opened store unless what the screen waits for is in first", async () => {
+    const opened = memoryStore().store;
+    const kept = await opened.write(new Blob(["KEPT"]), "image/1.jpg");
+    expect(await storeForStart(Promise.resolve(opened), new Promise<never>(() => {}))).toBe(opened);
+    // A failed reply is as good as one in: the screen meets it itself.
+    for (const enough of [Promise.resolve("replies"), Promise.reject(new Error("offline"))]) {
+      let open: (s: FileStore) => void = () => {};
+      const opening = new Promise<FileStore>((r) => {
+        open = r;
+      });
+      const early = await storeForStart(opening, enough);
+      expect(early).not.toBe(opened);
+      expect(early.exists(kept)).toBe(false);
+      open(opened);
+      await opening;
+      expect(early.exists(kept)).toBe(true);
+    }
   });
 });

@@ -1,8 +1,8 @@
 // The shell's local files. The browser has no file system a page may name, so files live in
 // IndexedDB (one record a file, the blob with its name, type, size and time) and survive a reload.
-// The whole index is read once as the shell starts, before the first screen, so `exists`, `stat`
-// and `displayUrl` answer at once; the blobs IndexedDB hands back are references to its own copy,
-// not the bytes. A write is one IndexedDB transaction: it commits whole or not at all, and only a
+// The whole index is read once as the shell starts, so `exists`, `stat` and `displayUrl` answer
+// at once (a start that shows no stored file may draw its first screen while the index is read);
+// the blobs IndexedDB hands back are references to its own copy, not the bytes. A write is one IndexedDB transaction: it commits whole or not at all, and only a
 // committed file gets a path.
 
 import { type IDBPDatabase, openDB } from "idb";
@@ -238,4 +238,43 @@ export async function openBrowserFiles(log: (...a: unknown[]) => void): Promise<
     log("file storage unavailable, files kept in memory only", e);
     return createFileStore(memoryBackend(), []);
   }
+}
+
+/**
+ * The store while its index is still being read: writes, reads and removals wait for it; what
+ * must answer at once (`exists`, `stat`, `displayUrl`, `list`) holds nothing until it is in. For
+ * a first screen that names no stored file, so that it need not wait for IndexedDB.
+ */
+export function storeWhenOpen(opening: Promise<FileStore>): FileStore {
+  let open: FileStore | null = null;
+  void opening.then((s) => {
+    open = s;
+  });
+  return {
+    write: async (data, name, wopts) => (await opening).write(data, name, wopts),
+    read: async (path) => (await opening).read(path),
+    remove: async (path) => (await opening).remove(path),
+    exists: (path) => open?.exists(path) ?? false,
+    stat: (path) => open?.stat(path) ?? null,
+    displayUrl: (path) => open?.displayUrl(path) ?? path,
+    list: (folder) => open?.list(folder) ?? [],
+  };
+}
+
+/**
+ * The store a first screen is started with: the opened one, or, should `enough` settle first
+ * (what that screen waits for anyway), one that is still being read (`storeWhenOpen`).
+ */
+export async function storeForStart(
+  opening: Promise<FileStore>,
+  enough: Promise<unknown>,
+): Promise<FileStore> {
+  const first = await Promise.race([
+    opening,
+    enough.then(
+      () => null,
+      () => null,
+    ),
+  ]);
+  return first ?? storeWhenOpen(opening);
 }

@@ -183,7 +183,7 @@ export interface WebBoot {
 }
 
 /**
- * `files` is the opened file store (`openBrowserFiles`): screens may name stored files at once.
+ * `files`: the file store (`openBrowserFiles`, or `storeWhenOpen` for a start that names no stored file).
  * `early`: posts sent ahead while it opened (`sendEarly`), taken by the screens that make them.
  */
 export function startWebShell(
