@@ -128,13 +128,22 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
 }
 
 /**
- * Opens the page and waits for its first card. Nothing else runs in the page meanwhile: one call
- * awaits the probe (a polling wait would compile the driver's own helper script in the page while
- * the app is starting).
+ * Opens the page and waits for its first card. Nothing else runs in the page meanwhile: the probe
+ * is awaited through the DevTools protocol itself. Any of the driver's own page calls would first
+ * compile its helper script in the page (some 330 KB, about 40 ms at 4× throttling) just after the
+ * document is parsed: on the static page that falls while it waits for its stylesheets, on the
+ * app's right as it starts.
  */
-async function openToFirstCard(page: Page, url: string): Promise<number> {
+async function openToFirstCard(page: Page, cdp: CDPSession, url: string): Promise<number> {
   await page.goto(url, { waitUntil: "domcontentloaded" });
-  return page.evaluate(() => (window as unknown as ProbeWindow).__probe.painted);
+  const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+    expression: "window.__probe.painted",
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails || typeof result.value !== "number")
+    throw new Error(`no first card: ${exceptionDetails?.text ?? JSON.stringify(result)}`);
+  return result.value;
 }
 
 interface ColdLoad {
@@ -152,7 +161,7 @@ async function coldLoad(browser: Browser, url: string, keys: Keys | null, trace?
   try {
     const page = await context.newPage();
     await context.addInitScript(installProbe, { keys, replies: false });
-    await throttled(context, page);
+    const cdp = await throttled(context, page);
     const scripts: string[] = [];
     let counting = true;
     page.on("request", (r) => {
@@ -160,7 +169,7 @@ async function coldLoad(browser: Browser, url: string, keys: Keys | null, trace?
     });
     let firstCard = 0;
     const open = async () => {
-      firstCard = await openToFirstCard(page, url);
+      firstCard = await openToFirstCard(page, cdp, url);
       counting = false;
     };
     if (trace) {
@@ -257,7 +266,7 @@ async function pageThrough(browser: Browser, url: string, keys: Keys): Promise<P
     const page = await context.newPage();
     await context.addInitScript(installProbe, { keys, replies: true });
     const cdp = await throttled(context, page);
-    await openToFirstCard(page, url);
+    await openToFirstCard(page, cdp, url);
     const tuijian = page.locator('.vt-frame[data-name="main1"] .vt-main1-page[data-tab="2"]');
     const placed = () =>
       tuijian.locator(".vt-waterfall").evaluate((el) => Number(el.getAttribute("data-cards")));

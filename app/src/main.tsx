@@ -1,6 +1,7 @@
 import { loadSettings } from "./config.ts";
 import { firstPosts } from "./discovery/main1.tsx";
 import { defaultWindowSpec } from "./platform/core.ts";
+import type { ScreenModule } from "./platform/types.ts";
 import { openBrowserFiles, storeForStart } from "./platform/web/files.ts";
 import { sendEarly } from "./platform/web/http.ts";
 import { browserStores, startWebShell } from "./platform/web/platform.tsx";
@@ -19,8 +20,14 @@ async function start(mount: HTMLElement): Promise<void> {
   const settings = loadSettings(import.meta.env, window.location.origin);
   const stores = browserStores();
   const screens = startScreens(stores);
-  // Fetched while the stored files open; each screen then finds its code already in.
-  for (const route of screens) void routes[route]?.().catch(() => undefined);
+  // Fetched while the stored files open; each screen then finds its code already in, and one
+  // whose code is in by the time the shell starts draws in the pass that opens it.
+  const loaded = new Map<string, ScreenModule>();
+  for (const route of screens)
+    void routes[route]?.().then(
+      (m) => loaded.set(route, m),
+      () => undefined,
+    );
   // And the home feed's first ads and cards are asked for meanwhile: its own requests take them.
   const early = screens.includes("main/main1")
     ? firstPosts(settings, stores.storage).map((p) => sendEarly(p))
@@ -33,7 +40,7 @@ async function start(mount: HTMLElement): Promise<void> {
   const files = await (early.length > 0
     ? storeForStart(opening, Promise.allSettled(early.map((e) => e.reply)))
     : opening);
-  const { core } = startWebShell(routes, settings, mount, files, early);
+  const { core } = startWebShell(routes, settings, mount, files, early, loaded);
   // Browser tests drive the shell directly through this handle; it exists only when asked for,
   // and once every stored file answers.
   if (new URLSearchParams(window.location.search).get("e2e") === "1") {

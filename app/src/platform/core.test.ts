@@ -61,6 +61,30 @@ describe("window stack", () => {
     expect(article?.alive).toBe(false);
   });
 
+  it("draws a screen whose code is in as its window opens; other code comes once, then is in", async () => {
+    let loads = 0;
+    const Feed = () => null;
+    const host = createTestHost({
+      routes: {
+        ...routes,
+        "main/main1": async () => {
+          loads += 1;
+          return { default: Feed };
+        },
+      },
+    });
+    host.core.preloaded("index", { default: Feed });
+    host.open("index");
+    expect(host.core.screenAt({ window: "index" })?.component).toBe(Feed);
+
+    host.open("main/main1");
+    expect(host.core.screenAt({ window: "main1" })?.component).toBeNull();
+    await vi.waitFor(() => expect(host.core.screenAt({ window: "main1" })?.component).toBe(Feed));
+    host.open("main/main1", {}, "again");
+    expect(host.core.screenAt({ window: "again" })?.component).toBe(Feed);
+    expect(loads).toBe(1);
+  });
+
   it("logs and opens nothing for an unknown route", () => {
     const host = createTestHost({ routes });
     host.open("no/such");

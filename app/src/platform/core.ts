@@ -200,6 +200,8 @@ export class ShellCore {
   private subscribers = new Set<() => void>();
   private openSerial = 0;
   private screenSerial = 0;
+  /** Screen code already in: a screen of such a route draws in the same pass its window opens. */
+  private readonly loaded = new Map<string, ScreenModule>();
 
   constructor(
     readonly routes: RouteTable,
@@ -225,12 +227,20 @@ export class ShellCore {
     return Object.hasOwn(this.routes, route);
   }
 
+  /** The code of a route, fetched ahead (the screens a start shows first). */
+  preloaded(route: string, m: ScreenModule): void {
+    this.loaded.set(route, m);
+  }
+
   private makeScreen(kind: ScreenKind, route: string, name: string, windowName: string, params: Params) {
     const s = new ScreenInstance(this, kind, route, name, windowName, params);
+    const ready = this.loaded.get(route);
     const load = this.routes[route];
-    if (load) {
+    if (ready) s.component = ready.default;
+    else if (load) {
       load().then(
         (m) => {
+          this.loaded.set(route, m);
           if (!s.alive) return;
           s.component = m.default;
           this.changed();

@@ -10,6 +10,7 @@ import type {
   PictureLoader,
   Platform,
   SafeArea,
+  ScreenModule,
   Settings,
   SystemType,
 } from "../types.ts";
@@ -185,6 +186,7 @@ export interface WebBoot {
 /**
  * `files`: the file store (`openBrowserFiles`, or `storeWhenOpen` for a start that names no stored file).
  * `early`: posts sent ahead while it opened (`sendEarly`), taken by the screens that make them.
+ * `loaded`: screen code fetched ahead and already in, by route.
  */
 export function startWebShell(
   routes: RouteTable,
@@ -192,11 +194,13 @@ export function startWebShell(
   mount: HTMLElement,
   files: FileStore,
   early: readonly EarlyPost[] = [],
+  loaded: ReadonlyMap<string, ScreenModule> = new Map(),
 ): WebBoot {
   const query = new URLSearchParams(location.search);
   const systemType: SystemType = query.get("os") === "ios" ? "ios" : "android";
   const animate = !settings.noAnimation && query.get("noanim") !== "1";
   const core = new ShellCore(routes, browserTimers);
+  for (const [route, m] of loaded) core.preloaded(route, m);
   const dialogs = new DialogState(browserTimers);
   const { storage, prefs } = browserStores();
   let closed = false;
