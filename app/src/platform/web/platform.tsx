@@ -1,7 +1,7 @@
 // The shell as a phone-sized browser page offers it. This is the only module that starts the app
 // in a browser; screens never import it.
 
-import { render } from "preact";
+import { options, render } from "preact";
 import { defaultWindowSpec, type RouteTable, ShellCore } from "../core.ts";
 import type {
   Device,
@@ -28,6 +28,7 @@ import {
   qrOnDemand,
   recorderOnDemand,
 } from "./onDemand.ts";
+import { afterQueuedWork } from "./redraw.ts";
 import {
   browserLocation,
   browserMedia,
@@ -292,7 +293,9 @@ export function startWebShell(
   });
   document.addEventListener("visibilitychange", () => core.send(document.hidden ? "pause" : "resume", {}));
 
-  render(<ShellView core={core} dialogs={dialogs} animate={animate} />, mount);
+  // The entry window is open before the first drawing, so that drawing already holds it.
   core.openWindow(defaultWindowSpec(core.rootRoute, "root"));
+  options.debounceRendering = afterQueuedWork;
+  render(<ShellView core={core} dialogs={dialogs} animate={animate} />, mount);
   return { platform, core };
 }
