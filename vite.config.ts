@@ -9,6 +9,9 @@ export default defineConfig({
     outDir: "../dist",
     emptyOutDir: true,
     target: "es2020",
+    // Every browser the app runs in preloads modules itself; the polyfill's check would only cost
+    // the first screen its time.
+    modulePreload: { polyfill: false },
   },
   plugins: [compileHintsPlugin(), precompressPlugin()],
   oxc: {
