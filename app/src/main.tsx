@@ -2,9 +2,9 @@ import { loadSettings } from "./config.ts";
 import { firstPosts } from "./discovery/main1.tsx";
 import { defaultWindowSpec } from "./platform/core.ts";
 import type { ScreenModule } from "./platform/types.ts";
-import { openBrowserFiles, storeForStart } from "./platform/web/files.ts";
+import { openBrowserFiles, storeWhenOpen } from "./platform/web/files.ts";
 import { sendEarly } from "./platform/web/http.ts";
-import { browserStores, startWebShell } from "./platform/web/platform.tsx";
+import { browserStores, startWebShell, type WebBoot } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
 import { startScreens } from "./shell/startScreens.ts";
 import "./res/app.css";
@@ -34,13 +34,16 @@ async function start(mount: HTMLElement): Promise<void> {
     : [];
   const opening = openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
   // Stored files are open before the first screen, so a draft's pictures show at once. The tab
-  // shell and its home feed name no stored file: they draw as soon as either the store is open
-  // or the feed's first replies are in, whichever comes first, so that a fast reply's cards are
-  // in the very first frame and a slow one's screen is not held for them.
-  const files = await (early.length > 0
-    ? storeForStart(opening, Promise.allSettled(early.map((e) => e.reply)))
-    : opening);
-  const { core } = startWebShell(routes, settings, mount, files, early, loaded);
+  // shell and its home feed name no stored file: the shell is made ready while the store and the
+  // feed's first replies are on their way, and drawn as soon as either is in, so that a fast
+  // reply's cards are in the very first frame and a slow one's screen is not held for them.
+  let shell: WebBoot;
+  if (early.length > 0) {
+    shell = startWebShell(routes, settings, mount, storeWhenOpen(opening), early);
+    await Promise.race([opening, Promise.allSettled(early.map((e) => e.reply))]);
+  } else shell = startWebShell(routes, settings, mount, await opening);
+  shell.show(loaded);
+  const { core } = shell;
   // Browser tests drive the shell directly through this handle; it exists only when asked for,
   // and once every stored file answers.
   if (new URLSearchParams(window.location.search).get("e2e") === "1") {

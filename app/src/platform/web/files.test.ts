@@ -8,7 +8,6 @@ import {
   memoryBackend,
   openIdbBackend,
   STORAGE_FULL_TEXT,
-  storeForStart,
   storeWhenOpen,
   variant,
 } from "./files.ts";
@@ -186,24 +185,5 @@ describe("the store while its index is read", () => {
     expect(early.stat("local://image/1.jpg")).toBeNull();
     expect(early.displayUrl("https://x/y.jpg")).toBe("https://x/y.jpg");
     expect(early.list("image")).toEqual([]);
-  });
-
-  it("starts with the opened store unless what the screen waits for is in first", async () => {
-    const opened = memoryStore().store;
-    const kept = await opened.write(new Blob(["KEPT"]), "image/1.jpg");
-    expect(await storeForStart(Promise.resolve(opened), new Promise<never>(() => {}))).toBe(opened);
-    // A failed reply is as good as one in: the screen meets it itself.
-    for (const enough of [Promise.resolve("replies"), Promise.reject(new Error("offline"))]) {
-      let open: (s: FileStore) => void = () => {};
-      const opening = new Promise<FileStore>((r) => {
-        open = r;
-      });
-      const early = await storeForStart(opening, enough);
-      expect(early).not.toBe(opened);
-      expect(early.exists(kept)).toBe(false);
-      open(opened);
-      await opening;
-      expect(early.exists(kept)).toBe(true);
-    }
   });
 });

@@ -260,21 +260,3 @@ export function storeWhenOpen(opening: Promise<FileStore>): FileStore {
     list: (folder) => open?.list(folder) ?? [],
   };
 }
-
-/**
- * The store a first screen is started with: the opened one, or, should `enough` settle first
- * (what that screen waits for anyway), one that is still being read (`storeWhenOpen`).
- */
-export async function storeForStart(
-  opening: Promise<FileStore>,
-  enough: Promise<unknown>,
-): Promise<FileStore> {
-  const first = await Promise.race([
-    opening,
-    enough.then(
-      () => null,
-      () => null,
-    ),
-  ]);
-  return first ?? storeWhenOpen(opening);
-}

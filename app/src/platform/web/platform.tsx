@@ -182,12 +182,14 @@ const browserPictures: PictureLoader = {
 export interface WebBoot {
   platform: Platform;
   core: ShellCore;
+  /** Opens the entry window and draws the shell. `loaded`: screen code already in, by route. */
+  show(loaded?: ReadonlyMap<string, ScreenModule>): void;
 }
 
 /**
+ * The shell, ready to be shown; nothing is drawn before `show`.
  * `files`: the file store (`openBrowserFiles`, or `storeWhenOpen` for a start that names no stored file).
  * `early`: posts sent ahead while it opened (`sendEarly`), taken by the screens that make them.
- * `loaded`: screen code fetched ahead and already in, by route.
  */
 export function startWebShell(
   routes: RouteTable,
@@ -195,13 +197,11 @@ export function startWebShell(
   mount: HTMLElement,
   files: FileStore,
   early: readonly EarlyPost[] = [],
-  loaded: ReadonlyMap<string, ScreenModule> = new Map(),
 ): WebBoot {
   const query = new URLSearchParams(location.search);
   const systemType: SystemType = query.get("os") === "ios" ? "ios" : "android";
   const animate = !settings.noAnimation && query.get("noanim") !== "1";
   const core = new ShellCore(routes, browserTimers);
-  for (const [route, m] of loaded) core.preloaded(route, m);
   const dialogs = new DialogState(browserTimers);
   const { storage, prefs } = browserStores();
   let closed = false;
@@ -293,9 +293,12 @@ export function startWebShell(
   });
   document.addEventListener("visibilitychange", () => core.send(document.hidden ? "pause" : "resume", {}));
 
-  // The entry window is open before the first drawing, so that drawing already holds it.
-  core.openWindow(defaultWindowSpec(core.rootRoute, "root"));
-  options.debounceRendering = afterQueuedWork;
-  render(<ShellView core={core} dialogs={dialogs} animate={animate} />, mount);
-  return { platform, core };
+  const show = (loaded: ReadonlyMap<string, ScreenModule> = new Map()) => {
+    for (const [route, m] of loaded) core.preloaded(route, m);
+    // The entry window is open before the first drawing, so that drawing already holds it.
+    core.openWindow(defaultWindowSpec(core.rootRoute, "root"));
+    options.debounceRendering = afterQueuedWork;
+    render(<ShellView core={core} dialogs={dialogs} animate={animate} />, mount);
+  };
+  return { platform, core, show };
 }
