@@ -174,49 +174,61 @@ type Target =
   | { kind: "list" | "detail" | "write" }
   | { kind: "route"; write: boolean; handler: RouteHandler | WriteRouteHandler };
 
+const LIST_TARGET: Target = { kind: "list" };
+const DETAIL_TARGET: Target = { kind: "detail" };
+const WRITE_TARGET: Target = { kind: "write" };
+
 function targetOf(path: string): Target | null {
-  if (path === LIST_PATH) return { kind: "list" };
-  if (path === DETAIL_PATH) return { kind: "detail" };
-  if (path === WRITE_PATH) return { kind: "write" };
+  if (path === LIST_PATH) return LIST_TARGET;
+  if (path === DETAIL_PATH) return DETAIL_TARGET;
+  if (path === WRITE_PATH) return WRITE_TARGET;
   const route = findRoute(path);
   return route ? { kind: "route", write: route.write, handler: route.handler } : null;
 }
 
-async function run(
-  state: ServerState,
-  req: IncomingMessage,
-  path: string,
-  body: Record<string, unknown>,
-  target: Target,
-): Promise<Envelope> {
-  const requestId = target.kind === "route" ? null : intOf(body.requestID);
-  const context = () =>
-    makeContext(state, req, path, body, requestId, userForToken(state.db, body.apitoken, Date.now()));
-  const asWrite = (fn: (c: WriteContext) => Envelope): Promise<Envelope> =>
-    queueWrite(state.db, () => {
-      // The token is read inside the write's own transaction: a read on its own would open a read
-      // transaction of its own, which costs a write more than all of its other reads, and the
-      // sign-in checked is then the one in force when the write commits.
-      const ctx = context();
-      ctx.requireMember();
-      // ctx.user is the member just checked; no copy of the context needed.
-      const out = fn(ctx as WriteContext);
-      if (isThenable(out)) throw new Error("write handlers must answer synchronously");
-      return out;
-    });
+/** The request as the handlers need it; its acting user is read only when the handler runs. */
+interface Call {
+  state: ServerState;
+  req: IncomingMessage;
+  path: string;
+  body: Record<string, unknown>;
+  requestId: number | null;
+}
+
+function contextOf(call: Call): HandlerContext {
+  const user = userForToken(call.state.db, call.body.apitoken, Date.now());
+  return makeContext(call.state, call.req, call.path, call.body, call.requestId, user);
+}
+
+function queued(call: Call, fn: (c: WriteContext) => Envelope): Promise<Envelope> {
+  return queueWrite(call.state.db, () => {
+    // The token is read inside the write's own transaction: a read on its own would open a read
+    // transaction of its own, which costs a write more than all of its other reads, and the
+    // sign-in checked is then the one in force when the write commits.
+    const ctx = contextOf(call);
+    ctx.requireMember();
+    // ctx.user is the member just checked; no copy of the context needed.
+    const out = fn(ctx as WriteContext);
+    if (isThenable(out)) throw new Error("write handlers must answer synchronously");
+    return out;
+  });
+}
+
+function run(call: Call, target: Target): Envelope | Promise<Envelope> {
   if (target.kind === "route") {
-    if (target.write) return await asWrite(target.handler as WriteRouteHandler);
-    return await (target.handler as RouteHandler)(context());
+    if (target.write) return queued(call, target.handler as WriteRouteHandler);
+    return (target.handler as RouteHandler)(contextOf(call));
   }
-  if (requestId === null) throw new ReplyError(ErrCode.missingField, "缺少请求编号");
+  const id = call.requestId;
+  if (id === null) throw new ReplyError(ErrCode.missingField, "缺少请求编号");
   if (target.kind === "write") {
-    const handler = findWrite(requestId);
-    if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${requestId}`);
-    return await asWrite(handler);
+    const handler = findWrite(id);
+    if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
+    return queued(call, handler);
   }
-  const handler = target.kind === "list" ? findList(requestId) : findDetail(requestId);
-  if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${requestId}`);
-  return await handler(context());
+  const handler = target.kind === "list" ? findList(id) : findDetail(id);
+  if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
+  return handler(contextOf(call));
 }
 
 /** Answers a request whose path starts with "/api/". `path` has no leading "/". */
@@ -257,7 +269,8 @@ export async function handleOperation(
       throw new ReplyError(ErrCode.badBody, "请求格式错误");
     }
     if (!isRecord(body)) throw new ReplyError(ErrCode.badBody, "请求格式错误");
-    const out = await run(state, req, path, body, target);
+    const requestId = target.kind === "route" ? null : intOf(body.requestID);
+    const out = await run({ state, req, path, body, requestId }, target);
     if (!isEnvelope(out)) {
       logFailure(path, new Error("handler answered something that is not an envelope"));
       reply = fail(ErrCode.internal, "服务器开小差了，请稍后再试");
