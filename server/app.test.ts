@@ -152,6 +152,35 @@ describe("request bodies", () => {
 });
 
 describe("paths", () => {
+  it("answers operations with the security headers first and never to be cached", async () => {
+    const raw = await new Promise<string[]>((resolve, reject) => {
+      const req = request(
+        { host: "127.0.0.1", port: t.server.port, path: "/api/nowhere", method: "POST" },
+        (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.rawHeaders));
+        },
+      );
+      req.on("error", reject);
+      req.end("{}");
+    });
+    const names = raw.filter((_, n) => n % 2 === 0);
+    expect(names.slice(0, 5)).toEqual([
+      "X-Content-Type-Options",
+      "Referrer-Policy",
+      "Content-Type",
+      "Content-Length",
+      "Cache-Control",
+    ]);
+    expect(raw.slice(1, 10).filter((_, n) => n % 2 === 0)).toEqual([
+      "nosniff",
+      "no-referrer",
+      "application/json; charset=utf-8",
+      String(Buffer.byteLength(JSON.stringify({ errcode: 404, errmsg: "接口不存在", data: [] }))),
+      "no-store",
+    ]);
+  });
+
   it("answers unknown operation paths with 404 and other methods with 405", async () => {
     const res = await t.postText("api/nothing.asmx/here", "{}");
     expect(res.status).toBe(404);

@@ -5,6 +5,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { endpointPaths } from "../app/src/script/catalogue.ts";
 import { userForToken } from "./auth.ts";
+import type { Config } from "./config.ts";
+import type { Db } from "./db/sql.ts";
 import { intOf, isRecord, textOf } from "./fields.ts";
 import { BodyTooLarge, readBody } from "./http/body.ts";
 import { sendJson } from "./http/respond.ts";
@@ -25,6 +27,7 @@ import {
   type WriteContext,
   type WriteRouteHandler,
 } from "./registry.ts";
+import type { Services } from "./services/index.ts";
 import { addressKey } from "./services/limiter.ts";
 import { publicBase, type ServerState } from "./state.ts";
 import { handleUpload } from "./uploads.ts";
@@ -38,6 +41,108 @@ const UPLOAD_PATH = normalisePath(endpointPaths.uploadFile);
 const NOT_SIGNED_IN = "请先登录";
 const VISITOR_REFUSED = "该功能需要登陆后体验";
 
+// One per request, so its methods live on the prototype rather than as closures made anew for
+// every request; what costs something to work out (the public address, the client's key) is worked
+// out only when a handler asks.
+class RequestContext implements HandlerContext {
+  readonly db: Db;
+  readonly config: Config;
+  readonly services: Services;
+  readonly now = Date.now();
+  readonly filter01: string;
+  readonly filter02: string;
+  #base: string | undefined;
+  #clientAddress: string | undefined;
+  #fileUrl: ((stored: string | null | undefined) => string) | undefined;
+
+  constructor(
+    private readonly state: ServerState,
+    private readonly req: IncomingMessage,
+    readonly path: string,
+    readonly body: Record<string, unknown>,
+    readonly requestId: number | null,
+    readonly user: AuthUser | null,
+  ) {
+    this.db = state.db;
+    this.config = state.config;
+    this.services = state.services;
+    this.filter01 = filterText(body.filter01);
+    this.filter02 = filterText(body.filter02);
+  }
+
+  get clientAddress(): string {
+    this.#clientAddress ??= addressKey(this.req.socket.remoteAddress);
+    return this.#clientAddress;
+  }
+
+  private get base(): string {
+    this.#base ??= publicBase(this.state, this.req);
+    return this.#base;
+  }
+
+  requireUser(): AuthUser {
+    if (!this.user) throw new ReplyError(ErrCode.notSignedIn, NOT_SIGNED_IN);
+    return this.user;
+  }
+
+  requireMember(): AuthUser {
+    const u = this.requireUser();
+    if (u.isVisitor) throw new ReplyError(ErrCode.notSignedIn, VISITOR_REFUSED);
+    return u;
+  }
+
+  requireRole(...roles: number[]): AuthUser {
+    const u = this.requireMember();
+    if (!roles.includes(u.roleId)) throw new ReplyError(ErrCode.forbidden, "无权进行此操作");
+    return u;
+  }
+
+  requireOwner(ownerId: number | null | undefined): AuthUser {
+    const u = this.requireMember();
+    if (ownerId === null || ownerId === undefined) throw new ReplyError(ErrCode.notFound, "内容不存在");
+    if (ownerId !== u.id) throw new ReplyError(ErrCode.forbidden, "只能修改自己发布的内容");
+    return u;
+  }
+
+  subjectUserId(): number | null {
+    const n = intOf(this.body.userID);
+    return n !== null && n > 0 ? n : null;
+  }
+
+  paging(pageSize = 10): Paging {
+    const size = Math.min(100, Math.max(1, Math.trunc(pageSize)));
+    const n = intOf(this.body.pagenum);
+    const page = n !== null && n >= 1 ? Math.min(n, 100000) : 1;
+    return { page, pageSize: size, offset: (page - 1) * size };
+  }
+
+  record(): Record<string, unknown> {
+    const data = this.body.data;
+    if (!Array.isArray(data) || data.length === 0 || !isRecord(data[0])) {
+      throw new ReplyError(ErrCode.missingField, "缺少提交的数据");
+    }
+    return data[0];
+  }
+
+  // Handed to readers as a plain function (ctx.fileUrl), so it is bound: made once, when first asked.
+  get fileUrl(): (stored: string | null | undefined) => string {
+    this.#fileUrl ??= (stored) => {
+      if (!stored) return "";
+      return stored.startsWith("/uploads/") ? this.base + stored.slice(1) : stored;
+    };
+    return this.#fileUrl;
+  }
+
+  storedLink(url: string): string {
+    const base = this.base;
+    return url.startsWith(`${base}uploads/`) ? `/${url.slice(base.length)}` : url;
+  }
+}
+
+function filterText(v: unknown): string {
+  return v === null || v === undefined ? "" : textOf(v);
+}
+
 export function makeContext(
   state: ServerState,
   req: IncomingMessage,
@@ -46,67 +151,7 @@ export function makeContext(
   requestId: number | null,
   user: AuthUser | null,
 ): HandlerContext {
-  const base = publicBase(state, req);
-  const requireUser = (): AuthUser => {
-    if (!user) throw new ReplyError(ErrCode.notSignedIn, NOT_SIGNED_IN);
-    return user;
-  };
-  const requireMember = (): AuthUser => {
-    const u = requireUser();
-    if (u.isVisitor) throw new ReplyError(ErrCode.notSignedIn, VISITOR_REFUSED);
-    return u;
-  };
-  const filter = (v: unknown) => (v === null || v === undefined ? "" : textOf(v));
-  return {
-    db: state.db,
-    config: state.config,
-    services: state.services,
-    body,
-    user,
-    path,
-    requestId,
-    now: Date.now(),
-    clientAddress: addressKey(req.socket.remoteAddress),
-    filter01: filter(body.filter01),
-    filter02: filter(body.filter02),
-    requireUser,
-    requireMember,
-    requireRole(...roles: number[]) {
-      const u = requireMember();
-      if (!roles.includes(u.roleId)) throw new ReplyError(ErrCode.forbidden, "无权进行此操作");
-      return u;
-    },
-    requireOwner(ownerId) {
-      const u = requireMember();
-      if (ownerId === null || ownerId === undefined) throw new ReplyError(ErrCode.notFound, "内容不存在");
-      if (ownerId !== u.id) throw new ReplyError(ErrCode.forbidden, "只能修改自己发布的内容");
-      return u;
-    },
-    subjectUserId() {
-      const n = intOf(body.userID);
-      return n !== null && n > 0 ? n : null;
-    },
-    paging(pageSize = 10): Paging {
-      const size = Math.min(100, Math.max(1, Math.trunc(pageSize)));
-      const n = intOf(body.pagenum);
-      const page = n !== null && n >= 1 ? Math.min(n, 100000) : 1;
-      return { page, pageSize: size, offset: (page - 1) * size };
-    },
-    record() {
-      const data = body.data;
-      if (!Array.isArray(data) || data.length === 0 || !isRecord(data[0])) {
-        throw new ReplyError(ErrCode.missingField, "缺少提交的数据");
-      }
-      return data[0];
-    },
-    fileUrl(stored) {
-      if (!stored) return "";
-      return stored.startsWith("/uploads/") ? base + stored.slice(1) : stored;
-    },
-    storedLink(url) {
-      return url.startsWith(`${base}uploads/`) ? `/${url.slice(base.length)}` : url;
-    },
-  };
+  return new RequestContext(state, req, path, body, requestId, user);
 }
 
 function isEnvelope(v: unknown): v is Envelope {
@@ -129,39 +174,61 @@ type Target =
   | { kind: "list" | "detail" | "write" }
   | { kind: "route"; write: boolean; handler: RouteHandler | WriteRouteHandler };
 
+const LIST_TARGET: Target = { kind: "list" };
+const DETAIL_TARGET: Target = { kind: "detail" };
+const WRITE_TARGET: Target = { kind: "write" };
+
 function targetOf(path: string): Target | null {
-  if (path === LIST_PATH) return { kind: "list" };
-  if (path === DETAIL_PATH) return { kind: "detail" };
-  if (path === WRITE_PATH) return { kind: "write" };
+  if (path === LIST_PATH) return LIST_TARGET;
+  if (path === DETAIL_PATH) return DETAIL_TARGET;
+  if (path === WRITE_PATH) return WRITE_TARGET;
   const route = findRoute(path);
   return route ? { kind: "route", write: route.write, handler: route.handler } : null;
 }
 
-async function run(state: ServerState, ctx: HandlerContext, target: Target): Promise<Envelope> {
-  const asWrite = (fn: (c: WriteContext) => Envelope): Promise<Envelope> => {
+/** The request as the handlers need it; its acting user is read only when the handler runs. */
+interface Call {
+  state: ServerState;
+  req: IncomingMessage;
+  path: string;
+  body: Record<string, unknown>;
+  requestId: number | null;
+}
+
+function contextOf(call: Call): HandlerContext {
+  const user = userForToken(call.state.db, call.body.apitoken, Date.now());
+  return makeContext(call.state, call.req, call.path, call.body, call.requestId, user);
+}
+
+function queued(call: Call, fn: (c: WriteContext) => Envelope): Promise<Envelope> {
+  return queueWrite(call.state.db, () => {
+    // The token is read inside the write's own transaction: a read on its own would open a read
+    // transaction of its own, which costs a write more than all of its other reads, and the
+    // sign-in checked is then the one in force when the write commits.
+    const ctx = contextOf(call);
     ctx.requireMember();
     // ctx.user is the member just checked; no copy of the context needed.
-    const wctx = ctx as WriteContext;
-    return queueWrite(state.db, () => {
-      const out = fn(wctx);
-      if (isThenable(out)) throw new Error("write handlers must answer synchronously");
-      return out;
-    });
-  };
+    const out = fn(ctx as WriteContext);
+    if (isThenable(out)) throw new Error("write handlers must answer synchronously");
+    return out;
+  });
+}
+
+function run(call: Call, target: Target): Envelope | Promise<Envelope> {
   if (target.kind === "route") {
-    if (target.write) return await asWrite(target.handler as WriteRouteHandler);
-    return await (target.handler as RouteHandler)(ctx);
+    if (target.write) return queued(call, target.handler as WriteRouteHandler);
+    return (target.handler as RouteHandler)(contextOf(call));
   }
-  const id = ctx.requestId;
+  const id = call.requestId;
   if (id === null) throw new ReplyError(ErrCode.missingField, "缺少请求编号");
   if (target.kind === "write") {
     const handler = findWrite(id);
     if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
-    return await asWrite(handler);
+    return queued(call, handler);
   }
   const handler = target.kind === "list" ? findList(id) : findDetail(id);
   if (!handler) throw new ReplyError(ErrCode.unknownRequest, `未知的请求编号：${id}`);
-  return await handler(ctx);
+  return handler(contextOf(call));
 }
 
 /** Answers a request whose path starts with "/api/". `path` has no leading "/". */
@@ -202,10 +269,8 @@ export async function handleOperation(
       throw new ReplyError(ErrCode.badBody, "请求格式错误");
     }
     if (!isRecord(body)) throw new ReplyError(ErrCode.badBody, "请求格式错误");
-    const user = userForToken(state.db, body.apitoken, Date.now());
     const requestId = target.kind === "route" ? null : intOf(body.requestID);
-    const ctx = makeContext(state, req, path, body, requestId, user);
-    const out = await run(state, ctx, target);
+    const out = await run({ state, req, path, body, requestId }, target);
     if (!isEnvelope(out)) {
       logFailure(path, new Error("handler answered something that is not an envelope"));
       reply = fail(ErrCode.internal, "服务器开小差了，请稍后再试");

@@ -1,7 +1,8 @@
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpointPaths, requestInfo, uploadRequestInfo } from "../app/src/script/catalogue.ts";
 import { loadConfig } from "./config.ts";
-import { run } from "./db/sql.ts";
+import { one, run } from "./db/sql.ts";
 import { userByMobile } from "./db/users.ts";
 import { ok, registerRoute } from "./registry.ts";
 import { startTestServer, type TestServer } from "./testing.ts";
@@ -224,4 +225,69 @@ describe("changing the password", () => {
       errmsg: "请输入密码，至少六位",
     });
   });
+
+  it("refuses a write whose sign-in a password change just before it in the same commit ended", async () => {
+    const mine = await t.signIn("13800000012", DEMO);
+    const other = await t.signIn("13800000012", DEMO);
+    const item = one<{ info_id: number; category_id: number }>(
+      t.server.db,
+      "SELECT info_id, category_id FROM info WHERE is_deleted = 0 ORDER BY info_id LIMIT 1",
+    );
+    if (!item) throw new Error("no item seeded");
+    const like = {
+      requestID: uploadRequestInfo.zan,
+      data: [{ info_id: item.info_id, target_info_category_id: item.category_id, isdeleted: 0 }],
+      isUpload: true,
+      apitoken: other,
+    };
+    const change = {
+      requestID: uploadRequestInfo.changePassword,
+      data: [{ passwd: "pipelined1" }],
+      isUpload: true,
+      apitoken: mine,
+    };
+    // Sent back to back on one connection, both are read in one turn and run in one shared commit,
+    // the password change first.
+    const [changed, liked] = await pipelined(`/${endpointPaths.upload_url}`, [change, like]);
+    expect(changed).toMatchObject({ errcode: 0, errmsg: "修改成功" });
+    expect(liked).toMatchObject({ errcode: 100, errmsg: "请先登录" });
+    const user = userByMobile(t.server.db, "13800000012");
+    expect(
+      one(t.server.db, "SELECT 1 FROM praises WHERE user_id = ? AND target_id = ?", [
+        user?.user_id,
+        item.info_id,
+      ]),
+    ).toBeUndefined();
+  });
 });
+
+/** POSTs the bodies on one connection without waiting between them; the replies in order. */
+function pipelined(path: string, bodies: unknown[]): Promise<Record<string, unknown>[]> {
+  const url = new URL(t.server.url);
+  const requests = bodies.map((b) => {
+    const text = Buffer.from(JSON.stringify(b));
+    return `POST ${path} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: text/plain\r\nContent-Length: ${text.length}\r\n\r\n${text}`;
+  });
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname);
+    let received = Buffer.alloc(0);
+    const replies: Record<string, unknown>[] = [];
+    socket.on("data", (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      for (;;) {
+        const end = received.indexOf("\r\n\r\n");
+        if (end < 0) break;
+        const length = Number(/content-length: *(\d+)/i.exec(received.subarray(0, end).toString())?.[1]);
+        if (received.length < end + 4 + length) break;
+        replies.push(JSON.parse(received.subarray(end + 4, end + 4 + length).toString("utf8")));
+        received = received.subarray(end + 4 + length);
+      }
+      if (replies.length === bodies.length) {
+        socket.end();
+        resolve(replies);
+      }
+    });
+    socket.on("error", reject);
+    socket.write(requests.join(""));
+  });
+}

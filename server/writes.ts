@@ -21,8 +21,14 @@ class WriteQueue {
   private readonly savepoint: Statement;
   private readonly release: Statement;
   private readonly rollback: Statement;
+  private readonly begin: Statement;
+  private readonly commit: Statement;
+  private readonly abort: Statement;
 
   constructor(private readonly db: Db) {
+    this.begin = db.prepare("BEGIN");
+    this.commit = db.prepare("COMMIT");
+    this.abort = db.prepare("ROLLBACK");
     this.savepoint = db.prepare("SAVEPOINT queued_write");
     this.release = db.prepare("RELEASE queued_write");
     this.rollback = db.prepare("ROLLBACK TO queued_write");
@@ -45,7 +51,8 @@ class WriteQueue {
     this.scheduled = false;
     const outcomes: Outcome[] = [];
     try {
-      this.db.transaction(() => {
+      this.begin.run();
+      try {
         for (const w of batch) {
           this.savepoint.run();
           try {
@@ -60,7 +67,11 @@ class WriteQueue {
             outcomes.push({ ok: false, err });
           }
         }
-      })();
+        this.commit.run();
+      } catch (err) {
+        if (this.db.inTransaction) this.abort.run();
+        throw err;
+      }
     } catch (err) {
       // The commit failed, or the transaction ended early: nothing of the batch was kept.
       for (const w of batch) w.reject(err);

@@ -29,23 +29,25 @@ export interface NewMessage {
   created_at?: number;
 }
 
+// Every column named, unset ones as their defaults: one statement for every notice (likes send
+// one per write), never a text built per call.
+const INSERT_MESSAGE = `INSERT INTO messages (category, to_user_id, from_user_id, info_id, info_sub_id,
+  info_category_id, title, description, first_picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
 export function insertMessage(db: Db, m: NewMessage): number {
-  return insertRow(
-    db,
-    "messages",
-    [
-      "category",
-      "to_user_id",
-      "from_user_id",
-      "info_id",
-      "info_sub_id",
-      "info_category_id",
-      "title",
-      "description",
-      "first_picture",
-      "created_at",
-    ],
-    m.created_at === undefined ? { ...m, created_at: Date.now() } : (m as unknown as Record<string, unknown>),
+  return Number(
+    run(db, INSERT_MESSAGE, [
+      m.category,
+      m.to_user_id,
+      m.from_user_id ?? null,
+      m.info_id ?? null,
+      m.info_sub_id ?? null,
+      m.info_category_id ?? null,
+      m.title ?? "",
+      m.description ?? "",
+      m.first_picture ?? "",
+      m.created_at ?? Date.now(),
+    ]).lastInsertRowid,
   );
 }
 

@@ -76,6 +76,10 @@ export function openDatabase(file: string): Db {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // A checkpoint syncs the log and the database file and stalls the write that happens to cross
+  // the limit; at 10,000 pages (40 MB of log) it comes a tenth as often as at the default 1,000.
+  // Commits are unchanged: each is in the log before its write is answered.
+  db.pragma("wal_autocheckpoint = 10000");
   // Reads of a large database come from memory: the file mapped instead of read page by page,
   // and a page cache that holds the lists' indexes.
   db.pragma("mmap_size = 268435456");

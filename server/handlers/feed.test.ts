@@ -164,6 +164,17 @@ describe("likes and collects", () => {
   }
 
   it.each([
+    ["zan", "ispraise", "praise_num"],
+    ["shoucang", "iscolletion", "collection_num"],
+  ] as const)("%s answers its envelope, state and count in this order", async (kind, flag, countField) => {
+    const item = freshItem();
+    const text = (on: number, n: number) =>
+      `{"errcode":0,"errmsg":"操作成功","data":[],"${flag}":${on},"${countField}":${n}}`;
+    expect(JSON.stringify(await toggle(kind, item, 0, 5))).toBe(text(1, 1));
+    expect(JSON.stringify(await toggle(kind, item, 1, 5))).toBe(text(0, 0));
+  });
+
+  it.each([
     ["zan", "praise_num", "ispraise"],
     ["shoucang", "collection_num", "iscolletion"],
   ] as const)("%s keeps exact counts under concurrent toggles", async (kind, countField, flag) => {

@@ -196,11 +196,10 @@ function toggle(ctx: WriteContext, kind: "praise" | "collect") {
       created_at: ctx.now,
     });
   }
-  const extras =
-    kind === "praise"
-      ? { ispraise: on ? 1 : 0, praise_num: count }
-      : { iscolletion: on ? 1 : 0, collection_num: count };
-  return { ...ok(), errmsg: "操作成功", ...extras };
+  // Written out rather than spread from ok(): the same fields in the same order, made in one step.
+  return kind === "praise"
+    ? { errcode: ErrCode.ok, errmsg: "操作成功", data: [], ispraise: on ? 1 : 0, praise_num: count }
+    : { errcode: ErrCode.ok, errmsg: "操作成功", data: [], iscolletion: on ? 1 : 0, collection_num: count };
 }
 
 registerWrite(uploadRequestInfo.zan, (ctx) => toggle(ctx, "praise"));

@@ -25,8 +25,11 @@ function bytesOf(body: unknown): Buffer {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const bytes = bytesOf(body);
-  baseHeaders(res);
+  // All headers in one go, in the order baseHeaders and then these would give: with none set
+  // before, node takes them as they are instead of merging header by header.
   res.writeHead(status, {
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": bytes.length,
     "Cache-Control": "no-store",
