@@ -4,7 +4,8 @@
 //
 // The reference for the first card is a static page holding the same first 20 cards: the feed as
 // the app drew it, its scripts taken out, written beside the built app and served by the same
-// server with the same stylesheets and pictures. Both are opened cold, in turns, LOADS times each;
+// server with the same stylesheets and pictures. Both are opened cold (a fresh context whose
+// storage already holds the sign-in, as a returning user's app finds it), in turns, LOADS times each;
 // the medians and their ratio are printed. Then one signed-in session pages the 推荐 waterfall to
 // page 100: the time to place a page, the long tasks while a page is placed, the DOM, and the JS
 // heap at 10 and at 100 pages.
@@ -54,27 +55,31 @@ interface Probe {
 type ProbeWindow = Window & { __probe: Probe };
 
 interface ProbeOptions {
-  /** The sign-in keys, for the app. */
-  keys: Keys | null;
+  /** The sign-in keys to store, for the app, where its context does not hold them already. */
+  keys: Record<string, string> | null;
   /** Notes each list reply read in full (paging only: it costs the page a copy of each reply). */
   replies: boolean;
 }
 
+/** What a signed-in user's earlier visit left in the app's local storage. */
+function signedIn(keys: Keys): Record<string, string> {
+  return {
+    "vt:apitoken": keys.token,
+    "vt:userID": String(keys.userId),
+    "vt:appid": keys.appid,
+    "vt:loadedApp": "1",
+    "vt:local": "北京",
+    "vt:province": "北京",
+  };
+}
+
 /**
- * Runs in every page before its own scripts: the sign-in keys, and the probe that notes the first
- * card painted, list replies, toasts and long tasks.
+ * Runs in every page before its own scripts: the sign-in keys (where the context was not given
+ * them), and the probe that notes the first card painted, list replies, toasts and long tasks.
  */
 function installProbe({ keys, replies }: ProbeOptions): void {
   if (keys && !localStorage.getItem("vt:apitoken")) {
-    const stored: Record<string, string> = {
-      "vt:apitoken": keys.token,
-      "vt:userID": String(keys.userId),
-      "vt:appid": keys.appid,
-      "vt:loadedApp": "1",
-      "vt:local": "北京",
-      "vt:province": "北京",
-    };
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
   }
   let paint: ((at: number) => void) | null = null;
   const probe: Probe = {
@@ -156,11 +161,15 @@ interface ColdLoad {
  * One cold open in a fresh context: navigation to the first card painted; with `trace`, under a
  * performance trace written there, and its account printed.
  */
-async function coldLoad(browser: Browser, url: string, keys: Keys | null, trace?: string): Promise<ColdLoad> {
-  const context = await phoneContext(browser);
+async function coldLoad(browser: Browser, url: string, keys: Keys, trace?: string): Promise<ColdLoad> {
+  // Both pages find the sign-in in storage, as a returning user's app does; no script of the
+  // benchmark's writes it while the page opens.
+  const context = await phoneContext(browser, {
+    stored: { origin: new URL(url).origin, items: signedIn(keys) },
+  });
   try {
     const page = await context.newPage();
-    await context.addInitScript(installProbe, { keys, replies: false });
+    await context.addInitScript(installProbe, { keys: null, replies: false });
     const cdp = await throttled(context, page);
     const scripts: string[] = [];
     let counting = true;
@@ -264,7 +273,7 @@ async function pageThrough(browser: Browser, url: string, keys: Keys): Promise<P
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await context.addInitScript(installProbe, { keys, replies: true });
+    await context.addInitScript(installProbe, { keys: signedIn(keys), replies: true });
     const cdp = await throttled(context, page);
     await openToFirstCard(page, cdp, url);
     const tuijian = page.locator('.vt-frame[data-name="main1"] .vt-main1-page[data-tab="2"]');
@@ -377,7 +386,7 @@ async function main(): Promise<void> {
     const keys: Keys = { token: login.token, userId: login.user_id ?? 5, appid: login.appid ?? "" };
     const appUrl = `${server.url}?noanim=1`;
 
-    await phone.context.addInitScript(installProbe, { keys, replies: false });
+    await phone.context.addInitScript(installProbe, { keys: signedIn(keys), replies: false });
     await phone.page.goto(appUrl);
     const snapshot = await snapshotFeed(phone.page);
     writeFileSync(join(www, STATIC_PAGE), snapshot.html);
@@ -386,12 +395,12 @@ async function main(): Promise<void> {
     const app: ColdLoad[] = [];
     const bare: ColdLoad[] = [];
     for (let i = 0; i < LOADS; i++) {
-      bare.push(await coldLoad(phone.browser, `${server.url}${STATIC_PAGE}`, null));
+      bare.push(await coldLoad(phone.browser, `${server.url}${STATIC_PAGE}`, keys));
       app.push(await coldLoad(phone.browser, appUrl, keys));
     }
     if (TRACE_DIR) {
       mkdirSync(TRACE_DIR, { recursive: true });
-      await coldLoad(phone.browser, `${server.url}${STATIC_PAGE}`, null, join(TRACE_DIR, "static.json"));
+      await coldLoad(phone.browser, `${server.url}${STATIC_PAGE}`, keys, join(TRACE_DIR, "static.json"));
       await coldLoad(phone.browser, appUrl, keys, join(TRACE_DIR, "app.json"));
     }
     const appFirst = median(app.map((l) => l.firstCard));

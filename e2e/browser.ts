@@ -48,13 +48,33 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<PhoneBrowser
   };
 }
 
-/** A fresh phone-sized context of a running browser (its own storage and cache). */
-export function phoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized context of a running browser (its own storage and cache); `stored`: what
+ * one address's pages find in their local storage from the start, as if an earlier visit had left it.
+ */
+export function phoneContext(
+  browser: Browser,
+  opts: PhoneOptions & { stored?: { origin: string; items: Record<string, string> } } = {},
+): Promise<BrowserContext> {
+  const { stored } = opts;
   return browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    ...(stored
+      ? {
+          storageState: {
+            cookies: [],
+            origins: [
+              {
+                origin: stored.origin,
+                localStorage: Object.entries(stored.items).map(([name, value]) => ({ name, value })),
+              },
+            ],
+          },
+        }
+      : {}),
   });
 }

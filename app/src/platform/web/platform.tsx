@@ -58,6 +58,9 @@ export function browserStores(): { storage: KeyValueStore; prefs: KeyValueStore 
 /** How long work waiting for a paint waits when no frame comes (a hidden page). */
 const NO_FRAME_MS = 250;
 
+/** How long after the shell is shown the page names its icon. */
+const ICON_AFTER_MS = 1000;
+
 const browserTimers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
   clearTimeout: (id: number) => window.clearTimeout(id),
@@ -299,6 +302,15 @@ export function startWebShell(
     core.openWindow(defaultWindowSpec(core.rootRoute, "root"));
     options.debounceRendering = afterQueuedWork;
     render(<ShellView core={core} dialogs={dialogs} animate={animate} />, mount);
+    // The browser reads the page's icon (a picture document of its own) on the thread that draws
+    // the first screen: it is named once that screen is up.
+    window.setTimeout(() => {
+      const icon = document.createElement("link");
+      icon.rel = "icon";
+      icon.type = "image/svg+xml";
+      icon.href = "./icon.svg";
+      document.head.appendChild(icon);
+    }, ICON_AFTER_MS);
   };
   return { platform, core, show };
 }
