@@ -2,7 +2,7 @@ import { loadSettings } from "./config.ts";
 import { firstPosts } from "./discovery/main1.tsx";
 import { defaultWindowSpec } from "./platform/core.ts";
 import type { ScreenModule } from "./platform/types.ts";
-import { openBrowserFiles, storeWhenOpen } from "./platform/web/files.ts";
+import { type FileStore, openBrowserFiles, storeWhenOpen } from "./platform/web/files.ts";
 import { sendEarly } from "./platform/web/http.ts";
 import { browserStores, startWebShell, type WebBoot } from "./platform/web/platform.tsx";
 import { routes } from "./routes.ts";
@@ -16,12 +16,15 @@ const mount = document.getElementById("app");
 // request goes out.
 if (mount) queueMicrotask(() => void start(mount));
 
+/** How long the home feed's first drawing waits for its first replies at most. */
+const FIRST_REPLY_WAIT_MS = 50;
+
 async function start(mount: HTMLElement): Promise<void> {
   const settings = loadSettings(import.meta.env, window.location.origin);
   const stores = browserStores();
   const screens = startScreens(stores);
-  // Fetched while the stored files open; each screen then finds its code already in, and one
-  // whose code is in by the time the shell starts draws in the pass that opens it.
+  // Fetched at once; each screen then finds its code already in, and one whose code is in by the
+  // time the shell is shown draws in the pass that opens it.
   const loaded = new Map<string, ScreenModule>();
   for (const route of screens)
     void routes[route]?.().then(
@@ -32,17 +35,32 @@ async function start(mount: HTMLElement): Promise<void> {
   const early = screens.includes("main/main1")
     ? firstPosts(settings, stores.storage).map((p) => sendEarly(p))
     : [];
-  const opening = openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
-  // Stored files are open before the first screen, so a draft's pictures show at once. The tab
-  // shell and its home feed name no stored file: the shell is made ready while the store and the
-  // feed's first replies are on their way, and drawn as soon as either is in, so that a fast
-  // reply's cards are in the very first frame and a slow one's screen is not held for them.
+  const openFiles = () => openBrowserFiles((...a) => console.log("[vantrelo]", ...a));
   let shell: WebBoot;
+  let opening: Promise<FileStore>;
   if (early.length > 0) {
+    // The tab shell and its home feed name no stored file. The shell is made ready while the
+    // feed's first replies are on their way and drawn once they are in, so that their cards are
+    // in the very first frame; a slow reply holds the screen no longer than FIRST_REPLY_WAIT_MS.
+    // The store opens once that frame is painted: IndexedDB answers with tasks of its own, and
+    // none of them then stands between the replies and the first frame.
+    let openNow: () => void = () => undefined;
+    opening = new Promise<void>((r) => {
+      openNow = r;
+    }).then(openFiles);
     shell = startWebShell(routes, settings, mount, storeWhenOpen(opening), early);
-    await Promise.race([opening, Promise.allSettled(early.map((e) => e.reply))]);
-  } else shell = startWebShell(routes, settings, mount, await opening);
-  shell.show(loaded);
+    await Promise.race([
+      new Promise((r) => setTimeout(r, FIRST_REPLY_WAIT_MS)),
+      Promise.allSettled(early.map((e) => e.reply)),
+    ]);
+    shell.show(loaded);
+    shell.core.timers.afterPaint?.(openNow);
+  } else {
+    // Any other first screen starts with the store open, so a draft's pictures show at once.
+    opening = openFiles();
+    shell = startWebShell(routes, settings, mount, await opening);
+    shell.show(loaded);
+  }
   const { core } = shell;
   // Browser tests drive the shell directly through this handle; it exists only when asked for,
   // and once every stored file answers.
