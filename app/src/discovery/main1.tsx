@@ -409,7 +409,11 @@ export default function Main1({ ctx }: ScreenProps) {
     });
     ctx.expose({ loadTuijian: () => act.loadTuijian() });
     ctx.platform.device.setStatusBar("dark");
-    settle(TUIJIAN);
+    // A turn later, outside this drawing pass: what the first requests bring (already in, at a
+    // start) then lands in the same next drawing as the loading mark, not in one after it.
+    queueMicrotask(() => {
+      if (ctx.alive) settle(TUIJIAN);
+    });
     // The carousel opens on 推荐. Where the browser places it there itself (its page is the
     // carousel's initial target), that happens within the first frame's own layout; elsewhere
     // placing it lays the page out just ahead of that frame, with what the requests brought.
