@@ -192,7 +192,7 @@ export interface WebBoot {
 /**
  * The shell, ready to be shown; nothing is drawn before `show`.
  * `files`: the file store (`openBrowserFiles`, or `storeWhenOpen` for a start that names no stored file).
- * `early`: posts sent ahead while it opened (`sendEarly`), taken by the screens that make them.
+ * `early`: posts sent ahead of the shell (`sendEarly`), taken by the screens that make them.
  */
 export function startWebShell(
   routes: RouteTable,
