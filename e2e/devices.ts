@@ -2,7 +2,12 @@
 
 import type { Page } from "playwright-core";
 import type { ShellCore } from "../app/src/platform/core.ts";
-import type { ClipperSpec, Platform, RecorderReport, RecorderSettings } from "../app/src/platform/types.ts";
+import type {
+  ClipperOptions,
+  Platform,
+  RecorderReport,
+  RecorderSettings,
+} from "../app/src/platform/types.ts";
 
 /** What the page holds while a test drives the platform. */
 export type DeviceWindow = {
@@ -29,17 +34,17 @@ export async function openDevicePage(page: Page, siteUrl: string): Promise<void>
  * Opens the clipper over a black element `#clip-host` laid over the page (below `top` px) and waits
  * until it shows the picture.
  */
-export async function openClipper(page: Page, spec: ClipperSpec, top = 0): Promise<void> {
+export async function openClipper(page: Page, options: ClipperOptions, top = 0): Promise<void> {
   await page.evaluate(
-    ({ spec, top }) => {
+    ({ options, top }) => {
       const w = window as unknown as DeviceWindow;
       const host = document.createElement("div");
       host.id = "clip-host";
       host.style.cssText = `position:fixed;left:0;right:0;bottom:0;top:${top}px;z-index:5000;background:#000`;
       document.body.appendChild(host);
-      w.__clip = w.__vantrelo.platform.native.clipper.open(host, spec);
+      w.__clip = w.__vantrelo.platform.native.clipper.open(host, options);
     },
-    { spec, top },
+    { options, top },
   );
   await page.locator('#clip-host .vt-clipper[data-ready="1"]').waitFor({ timeout: 60_000 });
 }

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hintedRecorder } from "../app/src/platform/testing/media.ts";
-import type { ClipperSpec, RecorderSettings } from "../app/src/platform/types.ts";
+import type { ClipperOptions, RecorderSettings } from "../app/src/platform/types.ts";
 import { FAKE_CAMERA, launchPhone, type PhoneBrowser } from "./browser.ts";
 import {
   closeClipper,
@@ -193,7 +193,7 @@ describe("the shell's files, album and clipper in Chromium", () => {
     expect(scripts.some((s) => s.includes("cropper"))).toBe(false);
 
     const box = { left: 0, top: (H - W / 2) / 2, width: W, height: W / 2 };
-    const spec: ClipperSpec = {
+    const options: ClipperOptions = {
       src,
       box,
       movableBox: false,
@@ -201,7 +201,7 @@ describe("the shell's files, album and clipper in Chromium", () => {
       showGrid: false,
       albumCopy: false,
     };
-    await openClipper(page, spec);
+    await openClipper(page, options);
     expect(scripts.some((s) => s.includes("cropper"))).toBe(true);
     expect(await page.locator("#clip-host cropper-shade").getAttribute("theme-color")).toBe(
       "rgba(0, 0, 0, 0.6)",

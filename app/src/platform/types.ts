@@ -381,7 +381,7 @@ export interface ClipBox {
   height: number;
 }
 
-export interface ClipperSpec {
+export interface ClipperOptions {
   /** The picture to clip: a local path or a web address. */
   src: LocalPath | string;
   box: ClipBox;
@@ -405,7 +405,7 @@ export interface ClipperHandle {
 
 export interface ImageClipper {
   /** Shows the clip control over the element, which it fills. */
-  open(element: HTMLElement, spec: ClipperSpec): ClipperHandle;
+  open(element: HTMLElement, options: ClipperOptions): ClipperHandle;
 }
 
 export interface RecorderSettings {

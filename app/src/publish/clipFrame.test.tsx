@@ -67,7 +67,7 @@ describe("the clippers", () => {
     async (route, box, movableBox, albumCopy) => {
       const { frame } = await openClipper(route, "imgView");
       expect(byText(frame(), "图片裁剪")).toBeTruthy();
-      expect(phone.host.clipper.clips.map((c) => c.spec)).toEqual([
+      expect(phone.host.clipper.clips.map((c) => c.options)).toEqual([
         {
           src: "local://album/1.jpg",
           box,

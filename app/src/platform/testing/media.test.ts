@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { publishRecorderSettings } from "../../script/recorder.ts";
-import type { ClipperSpec } from "../types.ts";
+import type { ClipperOptions } from "../types.ts";
 import { createTestHost } from "./host.ts";
 import { hintedRecorder } from "./media.ts";
 
@@ -51,7 +51,7 @@ describe("the test host's album", () => {
 });
 
 describe("the test host's clipper", () => {
-  const spec: ClipperSpec = {
+  const options: ClipperOptions = {
     src: "local://album/1.jpg",
     box: { left: 87.5, top: 233.5, width: 200, height: 200 },
     movableBox: true,
@@ -63,10 +63,10 @@ describe("the test host's clipper", () => {
   it("records the box, stores a JPEG per save and copies it into the album when asked", async () => {
     const host = createTestHost();
     const el = {} as HTMLElement;
-    const handle = host.platform.native.clipper.open(el, spec);
+    const handle = host.platform.native.clipper.open(el, options);
     const a = await handle.save();
     const b = await handle.save();
-    expect(host.clipper.clips[0].spec.box).toEqual(spec.box);
+    expect(host.clipper.clips[0].options.box).toEqual(options.box);
     expect(host.clipper.clips[0].saved).toEqual([a, b]);
     expect(a).not.toBe(b);
     expect(a).toMatch(/^local:\/\/image\/\d+(-\d+)?\.jpg$/);
@@ -76,7 +76,7 @@ describe("the test host's clipper", () => {
 
   it("fails a save with the store's message when told to, and stays open", async () => {
     const host = createTestHost();
-    const handle = host.platform.native.clipper.open({} as HTMLElement, spec);
+    const handle = host.platform.native.clipper.open({} as HTMLElement, options);
     host.clipper.failSaves = true;
     expect(await handle.save()).toBeNull();
     expect(host.toasts.map((t) => t.text)).toEqual(["存储空间不足，文件未保存"]);

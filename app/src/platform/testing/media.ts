@@ -5,7 +5,7 @@
 import type {
   AlbumEntry,
   AlbumScan,
-  ClipperSpec,
+  ClipperOptions,
   ImageClipper,
   LocalPath,
   MediaPick,
@@ -81,7 +81,7 @@ export function servePage(album: AlbumTwin, req: AlbumScan): AlbumEntry[] {
 export interface ClipRecord {
   element: HTMLElement;
   /** What the screen asked of the clipper: the box, the mask and the rest. */
-  spec: ClipperSpec;
+  options: ClipperOptions;
   /** The paths each successful save answered. */
   saved: LocalPath[];
   closed: boolean;
@@ -104,8 +104,8 @@ export function createClipperTwin(
     clips: [],
     failSaves: false,
     clipper: {
-      open(element, spec) {
-        const rec: ClipRecord = { element, spec, saved: [], closed: false };
+      open(element, options) {
+        const rec: ClipRecord = { element, options, saved: [], closed: false };
         twin.clips.push(rec);
         return {
           async save() {
@@ -114,7 +114,7 @@ export function createClipperTwin(
               toast("存储空间不足，文件未保存");
               return null;
             }
-            const jpeg = new Blob([`clip ${JSON.stringify(spec.box)}`], { type: "image/jpeg" });
+            const jpeg = new Blob([`clip ${JSON.stringify(options.box)}`], { type: "image/jpeg" });
             let path: LocalPath;
             try {
               path = await files.write(jpeg, `image/${now()}.jpg`);
@@ -122,7 +122,7 @@ export function createClipperTwin(
               toast(e instanceof Error ? e.message : String(e));
               return null;
             }
-            if (spec.albumCopy) {
+            if (options.albumCopy) {
               const copy = await files.write(jpeg, `album/${now()}-001.jpg`).catch(() => null);
               if (copy) album.entries.unshift({ path: copy, thumbnail: copy, time: now() });
             }

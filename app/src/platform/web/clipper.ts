@@ -4,7 +4,7 @@
 // part of the picture under the box at the picture's own resolution and stores it as a JPEG of
 // full quality: a clip is never scaled down to the screen's size.
 
-import type { ClipperHandle, ClipperSpec, ImageClipper, LocalPath } from "../types.ts";
+import type { ClipperHandle, ClipperOptions, ImageClipper, LocalPath } from "../types.ts";
 import type { FileStore } from "./files.ts";
 import { canvasToBlob } from "./pictures.ts";
 import "./controls.css";
@@ -49,14 +49,14 @@ type Size = { width: number; height: number };
  * The picture's first scale: the whole picture in view, as large as the clipper allows, and never
  * smaller than what covers the box. It starts centred on the box.
  */
-export function startScale(natural: Size, box: ClipperSpec["box"], area: Size): number {
+export function startScale(natural: Size, box: ClipperOptions["box"], area: Size): number {
   const cover = Math.max(box.width / natural.width, box.height / natural.height);
   const contain = Math.min(area.width / natural.width, area.height / natural.height);
   return Math.max(cover, contain);
 }
 
 /** Size of the output: the natural pixels the box spans at the picture's scale, held to MAX_EDGE. */
-export function outputSize(box: ClipperSpec["box"], scale: number): { width: number; height: number } {
+export function outputSize(box: ClipperOptions["box"], scale: number): { width: number; height: number } {
   let width = Math.max(1, Math.round(box.width / scale));
   let height = Math.max(1, Math.round(box.height / scale));
   const over = Math.max(width, height) / MAX_EDGE;
@@ -76,13 +76,13 @@ function attr(el: Element, values: Record<string, string | number | boolean>): v
 
 export function browserClipper(deps: ClipperDeps): ImageClipper {
   return {
-    open(element: HTMLElement, spec: ClipperSpec): ClipperHandle {
+    open(element: HTMLElement, options: ClipperOptions): ClipperHandle {
       const host = document.createElement("div");
       host.className = "vt-clipper";
       element.appendChild(host);
       let closed = false;
       let saving = false;
-      const src = deps.files.exists(spec.src) ? deps.files.displayUrl(spec.src) : spec.src;
+      const src = deps.files.exists(options.src) ? deps.files.displayUrl(options.src) : options.src;
 
       const ready = (async () => {
         await import("cropperjs");
@@ -95,18 +95,18 @@ export function browserClipper(deps: ClipperDeps): ImageClipper {
         if (/^https?:/i.test(src)) image.setAttribute("crossorigin", "anonymous");
         image.setAttribute("src", src);
         const shade = document.createElement("cropper-shade");
-        attr(shade, { "theme-color": spec.mask });
+        attr(shade, { "theme-color": options.mask });
         const handle = document.createElement("cropper-handle");
         attr(handle, { action: "move", plain: true });
         const selection = document.createElement("cropper-selection") as CropperSelectionEl;
         attr(selection, {
-          x: spec.box.left,
-          y: spec.box.top,
-          width: spec.box.width,
-          height: spec.box.height,
-          movable: spec.movableBox,
+          x: options.box.left,
+          y: options.box.top,
+          width: options.box.width,
+          height: options.box.height,
+          movable: options.movableBox,
         });
-        if (spec.showGrid) {
+        if (options.showGrid) {
           const grid = document.createElement("cropper-grid");
           attr(grid, { covered: true });
           selection.appendChild(grid);
@@ -115,7 +115,7 @@ export function browserClipper(deps: ClipperDeps): ImageClipper {
         const inside = document.createElement("cropper-handle");
         attr(inside, { action: "move", plain: true });
         selection.appendChild(inside);
-        if (spec.movableBox) {
+        if (options.movableBox) {
           // The box stays whole inside the clipper.
           selection.addEventListener("change", (e) => {
             const d = (e as CustomEvent<{ x: number; y: number; width: number; height: number }>).detail;
@@ -129,12 +129,12 @@ export function browserClipper(deps: ClipperDeps): ImageClipper {
         const img = await image.$ready();
         if (closed) throw new Error("closed");
         const cr = canvas.getBoundingClientRect();
-        const scale = startScale({ width: img.naturalWidth, height: img.naturalHeight }, spec.box, cr);
+        const scale = startScale({ width: img.naturalWidth, height: img.naturalHeight }, options.box, cr);
         image.$setTransform(scale, 0, 0, scale, 0, 0);
         // Centre the picture on the box, measured as laid out (the element scales about its centre).
         const ir = image.getBoundingClientRect();
-        const dx = cr.left + spec.box.left + spec.box.width / 2 - (ir.left + ir.width / 2);
-        const dy = cr.top + spec.box.top + spec.box.height / 2 - (ir.top + ir.height / 2);
+        const dx = cr.left + options.box.left + options.box.width / 2 - (ir.left + ir.width / 2);
+        const dy = cr.top + options.box.top + options.box.height / 2 - (ir.top + ir.height / 2);
         image.$move(dx, dy);
         host.dataset.ready = "1";
         return { image, selection };
@@ -156,7 +156,7 @@ export function browserClipper(deps: ClipperDeps): ImageClipper {
           return null;
         }
         const [a] = parts.image.$getTransform();
-        const out = outputSize(spec.box, Math.abs(a) || 1);
+        const out = outputSize(options.box, Math.abs(a) || 1);
         let blob: Blob | null = null;
         try {
           const drawn = await parts.selection.$toCanvas({
@@ -183,7 +183,7 @@ export function browserClipper(deps: ClipperDeps): ImageClipper {
           deps.toast(e instanceof Error ? e.message : CLIP_FAILED_TEXT);
           return null;
         }
-        if (spec.albumCopy) {
+        if (options.albumCopy) {
           // The clip is saved either way; a copy the album cannot take costs only the copy.
           await deps.albumCopy(blob).catch((e) => deps.log("clip not copied into the album", e));
         }
