@@ -44,22 +44,21 @@ async function start(mount: HTMLElement): Promise<void> {
     // in the very first frame; a slow reply holds the screen no longer than FIRST_REPLY_WAIT_MS.
     // The store opens once that frame is painted: IndexedDB answers with tasks of its own, and
     // none of them then stands between the replies and the first frame.
-    let openNow: () => void = () => undefined;
+    let painted: () => void = () => undefined;
     opening = new Promise<void>((r) => {
-      openNow = r;
+      painted = r;
     }).then(openFiles);
     shell = startWebShell(routes, settings, mount, storeWhenOpen(opening), early);
     await Promise.race([
       new Promise((r) => setTimeout(r, FIRST_REPLY_WAIT_MS)),
       Promise.allSettled(early.map((e) => e.reply)),
     ]);
-    shell.show(loaded);
-    shell.core.timers.afterPaint?.(openNow);
+    void shell.show(loaded).then(painted);
   } else {
     // Any other first screen starts with the store open, so a draft's pictures show at once.
     opening = openFiles();
     shell = startWebShell(routes, settings, mount, await opening);
-    shell.show(loaded);
+    void shell.show(loaded);
   }
   const { core } = shell;
   // Browser tests drive the shell directly through this handle; it exists only when asked for,

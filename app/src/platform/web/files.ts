@@ -1,9 +1,9 @@
 // The shell's local files. The browser has no file system a page may name, so files live in
 // IndexedDB (one record a file, the blob with its name, type, size and time) and survive a reload.
-// The whole index is read once as the shell starts, so `exists`, `stat` and `displayUrl` answer
-// at once (a start that shows no stored file may draw its first screen while the index is read);
-// the blobs IndexedDB hands back are references to its own copy, not the bytes. A write is one IndexedDB transaction: it commits whole or not at all, and only a
-// committed file gets a path.
+// The whole index is read once as the store opens, so `exists`, `stat` and `displayUrl` answer at
+// once; a start that shows no stored file draws its first screen before that (`storeWhenOpen`).
+// The blobs IndexedDB hands back are references to its own copy, not the bytes. A write is one
+// IndexedDB transaction: it commits whole or not at all, and only a committed file gets a path.
 
 import { type IDBPDatabase, openDB } from "idb";
 import type { FileInfo, Files, FileWriteOptions, LocalPath } from "../types.ts";
@@ -241,9 +241,9 @@ export async function openBrowserFiles(log: (...a: unknown[]) => void): Promise<
 }
 
 /**
- * The store while its index is still being read: writes, reads and removals wait for it; what
- * must answer at once (`exists`, `stat`, `displayUrl`, `list`) holds nothing until it is in. For
- * a first screen that names no stored file, so that it need not wait for IndexedDB.
+ * The store until it is open: writes, reads and removals wait for it; what must answer at once
+ * (`exists`, `stat`, `displayUrl`, `list`) holds nothing until it is. For a first screen that names
+ * no stored file, so that it need not wait for IndexedDB.
  */
 export function storeWhenOpen(opening: Promise<FileStore>): FileStore {
   let open: FileStore | null = null;

@@ -185,8 +185,11 @@ const browserPictures: PictureLoader = {
 export interface WebBoot {
   platform: Platform;
   core: ShellCore;
-  /** Opens the entry window and draws the shell. `loaded`: screen code already in, by route. */
-  show(loaded?: ReadonlyMap<string, ScreenModule>): void;
+  /**
+   * Opens the entry window and draws the shell; settles once that first drawing is painted.
+   * `loaded`: screen code already in, by route.
+   */
+  show(loaded?: ReadonlyMap<string, ScreenModule>): Promise<void>;
 }
 
 /**
@@ -302,6 +305,7 @@ export function startWebShell(
     core.openWindow(defaultWindowSpec(core.rootRoute, "root"));
     options.debounceRendering = afterQueuedWork;
     render(<ShellView core={core} dialogs={dialogs} animate={animate} />, mount);
+    const painted = new Promise<void>((r) => browserTimers.afterPaint(r));
     // The browser reads the page's icon (a picture document of its own) on the thread that draws
     // the first screen: it is named once that screen is up.
     window.setTimeout(() => {
@@ -311,6 +315,7 @@ export function startWebShell(
       icon.href = "./icon.svg";
       document.head.appendChild(icon);
     }, ICON_AFTER_MS);
+    return painted;
   };
   return { platform, core, show };
 }
