@@ -12,7 +12,7 @@ import { describe, expect, it } from "vitest";
 import type { ShellCore } from "../app/src/platform/core.ts";
 import { type DeviceWindow, drawnPicture } from "./devices.ts";
 import { serverPhone } from "./phones.ts";
-import { signInThroughScreens } from "./session.ts";
+import { signInThroughScreens, startApp } from "./session.ts";
 import { centreOf, dragMark, markPlace, openChooser, pickLabel, swipeTo, top } from "./walk.ts";
 
 /** Screenshots for a look by eye, when a folder is named. */
@@ -173,8 +173,7 @@ describe("publishing pictures in Chromium", () => {
     await shot(page, "published");
 
     // After a reload the drafts box still holds the draft, pictures and all.
-    await page.reload();
-    await top(page, "main").locator(".sh-tabbar").waitFor();
+    await startApp(page, () => page.reload());
     const openBox = async () => {
       await page.evaluate(() =>
         (window as unknown as { __vantrelo: { openWindow(r: string): void } }).__vantrelo.openWindow(

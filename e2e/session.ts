@@ -54,10 +54,16 @@ export async function signInWithKeys(page: Page, baseUrl: string, who: Account =
   await startApp(page, () => page.goto(`${baseUrl}?e2e=1&noanim=1`));
 }
 
-/** Starts (or restarts) the app and waits for the home feed. */
+/**
+ * Starts (or restarts) the app and waits for the home feed, and, on an address that asks for the
+ * test handle, for the handle too: it comes once the file store is open, which on a home-feed
+ * start is after the feed's first frame.
+ */
 export async function startApp(page: Page, go: () => Promise<unknown>): Promise<void> {
   await go();
   await page.locator('.vt-frame[data-name="main1"]').waitFor({ timeout: 15_000 });
+  if (new URL(page.url()).searchParams.get("e2e") === "1")
+    await page.waitForFunction(() => "__vantrelo" in window, null, { timeout: 15_000 });
 }
 
 /** The home feed offers the seeded newer version once it has loaded; a user says "取消". */
