@@ -3,9 +3,11 @@
 import type { ServerResponse } from "node:http";
 import { replyJson } from "./json.ts";
 
+/** What every reply says. */
+const BASE_HEADERS = { "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" } as const;
+
 export function baseHeaders(res: ServerResponse): void {
-  res.setHeader("X-Content-Type-Options", "nosniff");
-  res.setHeader("Referrer-Policy", "no-referrer");
+  for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value);
 }
 
 /** The bytes of replies that are frozen (remembered between requests, so sent again unchanged). */
@@ -28,8 +30,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   // All headers in one go, in the order baseHeaders and then these would give: with none set
   // before, node takes them as they are instead of merging header by header.
   res.writeHead(status, {
-    "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "no-referrer",
+    ...BASE_HEADERS,
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": bytes.length,
     "Cache-Control": "no-store",
